@@ -1,0 +1,26 @@
+// The server the browser journeys run against: the built app on a temporary data folder, removed on exit.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { root } from './lib.mjs';
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tovaki-e2e-'));
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, TOVAKI_DATA_DIR: dataDir, TOVAKI_HOST: '127.0.0.1' },
+});
+const cleanup = () => rmSync(dataDir, { recursive: true, force: true });
+const stop = (signal) => server.kill(signal);
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+// A server must never outlive its run: stop when the process that started us is gone.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 1000).unref();
+server.on('exit', (code) => {
+  cleanup();
+  process.exit(code ?? 0);
+});
