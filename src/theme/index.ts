@@ -1,0 +1,19 @@
+export { themePrePaintScript } from './pre-paint';
+export {
+  applyTheme,
+  type ColourStyle,
+  colourStyleKey,
+  initTheme,
+  isDarkFor,
+  type StyleColours,
+  setColourStyle,
+  setThemeMode,
+  styleColours,
+  styleIds,
+  type ThemeMode,
+  themeModeKey,
+  themeModes,
+  useColourStyle,
+  useIsDark,
+  useThemeMode,
+} from './theme';
