@@ -1,0 +1,35 @@
+import type { MessageKey } from './catalogue-en';
+
+const bn: Partial<Record<MessageKey, string>> = {
+  'nav.home': 'হোম',
+  'nav.activity': 'লেনদেন',
+  'nav.add': 'যোগ',
+  'nav.dhar': 'ধার',
+  'nav.insights': 'হিসাব-নিকাশ',
+  'nav.settings': 'সেটিংস',
+  'nav.profile': 'প্রোফাইল',
+  'wallet.cash': 'ক্যাশ',
+  'wallet.bkash': 'bKash',
+  'wallet.nagad': 'Nagad',
+  'wallet.rocket': 'Rocket',
+  'wallet.bank': 'ব্যাংক',
+  'wallet.card': 'কার্ড',
+  'entry.noteTooLong': 'নোট ৫০০ অক্ষরের মধ্যে হতে হবে',
+  'dhar.people': '{count} জন',
+  'settings.style.tovaki': 'ঘুড়ি',
+  'settings.style.taka': 'টাকার নোট',
+  'settings.style.sundarban': 'সুন্দরবন',
+  'settings.style.shonali': 'সোনালি',
+  'set.langEnglish': 'English',
+  'set.langBangla': 'বাংলা',
+  'set.amountHelp': '500+250 বা 1200/3 লিখতে পারেন।',
+  'act.count': '{count}টি এন্ট্রি',
+  'onb.welcome': 'Tovaki-তে স্বাগতম',
+  'ins.range7': '৭ দিন',
+  'ins.unitK': 'হা',
+  'ins.unitM': 'মি',
+  'home.added': '{category}-এ {amount} যোগ হয়েছে',
+  'home.streak': 'টানা {count} সপ্তাহ',
+};
+
+export const banglaCatalogue: Readonly<Partial<Record<MessageKey, string>>> = Object.freeze(bn);
