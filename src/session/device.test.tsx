@@ -1,5 +1,7 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogTitle } from '../ui/alert-dialog';
+import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../ui/dialog';
 
 // A fake phone bridge: the plugins record calls, and the back-button listener can be pressed.
 const bridge = vi.hoisted(() => ({
@@ -47,6 +49,24 @@ async function loadDevice(native: boolean) {
 
 const flush = () => act(async () => {});
 
+function OpenOverlay({ kind }: { kind: string }) {
+  return kind === 'dialog' ? (
+    <Dialog defaultOpen>
+      <DialogContent>
+        <DialogTitle>Open thing</DialogTitle>
+        <DialogDescription>Body</DialogDescription>
+      </DialogContent>
+    </Dialog>
+  ) : (
+    <AlertDialog defaultOpen>
+      <AlertDialogContent>
+        <AlertDialogTitle>Open thing</AlertDialogTitle>
+        <AlertDialogDescription>Body</AlertDialogDescription>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}
+
 beforeEach(() => {
   bridge.listeners.clear();
   bridge.removed = [];
@@ -85,29 +105,8 @@ describe('back button on the phone', () => {
   });
 
   it.each(['dialog', 'alert dialog'])('with a %s open it only closes that overlay', async (kind) => {
-    const { Dialog, DialogContent, DialogTitle, DialogDescription } = await import('../ui/dialog');
-    const { AlertDialog, AlertDialogContent, AlertDialogTitle, AlertDialogDescription } = await import(
-      '../ui/alert-dialog'
-    );
     const { press } = await setup('/settings');
-    function Harness() {
-      return kind === 'dialog' ? (
-        <Dialog defaultOpen>
-          <DialogContent>
-            <DialogTitle>Open thing</DialogTitle>
-            <DialogDescription>Body</DialogDescription>
-          </DialogContent>
-        </Dialog>
-      ) : (
-        <AlertDialog defaultOpen>
-          <AlertDialogContent>
-            <AlertDialogTitle>Open thing</AlertDialogTitle>
-            <AlertDialogDescription>Body</AlertDialogDescription>
-          </AlertDialogContent>
-        </AlertDialog>
-      );
-    }
-    render(<Harness />);
+    render(<OpenOverlay kind={kind} />);
     expect(screen.getByText('Open thing')).toBeInTheDocument();
     await press();
     expect(screen.queryByText('Open thing')).not.toBeInTheDocument();
