@@ -1,0 +1,79 @@
+/**
+ * The app's way to the cloud: one document store and one account client per start.
+ *
+ * App code calls `getDocumentStore()` and `getAccountClient()`. Unit tests install the memory cloud
+ * instead of the real one:
+ *
+ * ```ts
+ * import { createMemoryCloud, installCloud, resetCloud } from '../cloud';
+ * const cloud = createMemoryCloud({ user: 'anonymous' });
+ * beforeEach(() => installCloud(cloud));
+ * afterEach(() => resetCloud());
+ * ```
+ */
+import type { AccountClient, DocumentStore } from './types';
+
+export type { MemoryCloud, MemoryCloudOptions, MemoryServerControls, Refusal } from './memory';
+export { createMemoryCloud } from './memory';
+export * from './types';
+export { deleteField } from './writes';
+
+export interface CloudInstall {
+  store?: DocumentStore;
+  auth?: AccountClient;
+  /** Opens the next store after the installed one is terminated (the memory cloud provides it). */
+  openStore?: () => DocumentStore;
+}
+
+interface Factories {
+  openStore: () => DocumentStore;
+  openAuth: () => AccountClient;
+}
+
+// The real client over the Tovaki server; set once it is available in this build.
+const factories: Factories | null = null;
+let installed: CloudInstall | null = null;
+let store: DocumentStore | null = null;
+let auth: AccountClient | null = null;
+
+function isTerminated(candidate: DocumentStore): boolean {
+  return (candidate as { isTerminated?: boolean }).isTerminated === true;
+}
+
+export function getDocumentStore(): DocumentStore {
+  if (store !== null && !isTerminated(store)) return store;
+  if (installed !== null) {
+    if (store === null && installed.store) store = installed.store;
+    else if (installed.openStore) store = installed.openStore();
+    else if (store === null) throw new Error('[cloud] no document store installed');
+    return store;
+  }
+  if (factories === null) throw new Error('[cloud] the cloud client is not loaded');
+  store = factories.openStore();
+  return store;
+}
+
+export function getAccountClient(): AccountClient {
+  if (auth !== null) return auth;
+  if (installed?.auth) {
+    auth = installed.auth;
+    return auth;
+  }
+  if (factories === null) throw new Error('[cloud] the cloud client is not loaded');
+  auth = factories.openAuth();
+  return auth;
+}
+
+/** Replaces the cloud for tests: later calls answer from these. */
+export function installCloud(cloud: CloudInstall): void {
+  installed = cloud;
+  store = null;
+  auth = null;
+}
+
+/** Forgets installed and opened instances (without terminating them). */
+export function resetCloud(): void {
+  installed = null;
+  store = null;
+  auth = null;
+}

@@ -1,0 +1,275 @@
+// The document store the app uses, over a backend that persists and talks to the server.
+// The backend decides where confirmed documents come from; this file holds the rules every backend shares.
+import { maxWritesPerCommit, type Write } from '../../protocol/messages';
+import { collectionRef, docRef, makeQuery, newId, parentPath } from './refs';
+import type {
+  CollectionRef,
+  DocData,
+  DocRef,
+  DocSnapshot,
+  DocumentStore,
+  ListenOptions,
+  Query,
+  QuerySnapshot,
+  SetOptions,
+  Unsubscribe,
+  WriteBatch,
+} from './types';
+import { StoreError } from './types';
+import { LocalView, type PendingCommit } from './view';
+import { buildSet } from './writes';
+
+export interface BackendEvents {
+  /** A commit was accepted (error null) or refused. Also for commits made by other tabs. */
+  settled(key: string, error: StoreError | null): void;
+}
+
+export interface Backend {
+  /** Loads what is kept on the device into the view; listeners are attached only after it. */
+  start(view: LocalView, events: BackendEvents): Promise<void> | void;
+  /** A commit already applied to the view; the backend keeps it until the server answers. */
+  commit(commit: PendingCommit): void;
+  /** Read once from the server; null when not connected (the caller answers from the cache). */
+  read(target: { path: string } | { collection: string }): Promise<Array<{ path: string; data: DocData }> | null>;
+  terminate(): Promise<void>;
+  clear(): Promise<void>;
+}
+
+interface Waiter {
+  keys: Set<string>;
+  resolve: () => void;
+}
+
+let storeCounter = 0;
+
+export class CloudStore implements DocumentStore {
+  readonly view = new LocalView();
+  private readonly own = new Map<string, { resolve: () => void; reject: (error: Error) => void }>();
+  private readonly waiters: Waiter[] = [];
+  private readonly ready: Promise<void>;
+  private loaded = false;
+  private terminated = false;
+  private readonly keyPrefix = `${newId(8)}${++storeCounter}`;
+  private keyCounter = 0;
+
+  constructor(private readonly backend: Backend) {
+    const started = backend.start(this.view, { settled: (key, error) => this.onSettled(key, error) });
+    if (!(started instanceof Promise)) {
+      // A backend with nothing to load (memory) serves listeners in the same tick.
+      this.loaded = true;
+      this.ready = Promise.resolve();
+      return;
+    }
+    this.ready = started.then(
+      () => {
+        this.loaded = true;
+      },
+      (error: unknown) => {
+        this.loaded = true;
+        console.warn('[data] could not open the local cache', error);
+      },
+    );
+  }
+
+  get isTerminated(): boolean {
+    return this.terminated;
+  }
+
+  /** Resolves once the on-device cache is in the view. */
+  whenLoaded(): Promise<void> {
+    return this.ready;
+  }
+
+  doc(path: string): DocRef {
+    return docRef(path);
+  }
+
+  collection(path: string): CollectionRef {
+    return collectionRef(path);
+  }
+
+  newDocRef(collection: CollectionRef): DocRef {
+    return docRef(`${collection.path}/${newId()}`);
+  }
+
+  query(collection: CollectionRef, orderBy: string, direction: 'asc' | 'desc' = 'asc'): Query {
+    return makeQuery(collection, orderBy, direction);
+  }
+
+  onQuery(
+    query: Query,
+    next: (snapshot: QuerySnapshot) => void,
+    error: (error: Error) => void,
+    options?: ListenOptions,
+  ): Unsubscribe {
+    return this.listen(() => this.view.listenQuery(query, next, error, options));
+  }
+
+  onDoc(
+    ref: DocRef,
+    next: (snapshot: DocSnapshot) => void,
+    error: (error: Error) => void,
+    options?: ListenOptions,
+  ): Unsubscribe {
+    return this.listen(() => this.view.listenDoc(ref, next, error, options));
+  }
+
+  private listen(attach: () => Unsubscribe): Unsubscribe {
+    this.assertOpen();
+    if (this.loaded) return attach();
+    // Attach after the cache is loaded, so the first answer is never a partial list.
+    let stop: Unsubscribe | null = null;
+    let cancelled = false;
+    void this.ready.then(() => {
+      if (!cancelled && !this.terminated) stop = attach();
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }
+
+  setDoc(ref: DocRef, data: DocData, options?: SetOptions): Promise<void> {
+    return this.commitWrites([buildSet(ref.path, data, options)]);
+  }
+
+  deleteDoc(ref: DocRef): Promise<void> {
+    return this.commitWrites([{ op: 'delete', path: ref.path }]);
+  }
+
+  writeBatch(): WriteBatch {
+    const writes: Write[] = [];
+    let committed = false;
+    const batch: WriteBatch = {
+      set: (ref, data, options) => {
+        if (committed) throw new StoreError('failed-precondition', 'This batch has already been committed');
+        writes.push(buildSet(ref.path, data, options));
+        return batch;
+      },
+      delete: (ref) => {
+        if (committed) throw new StoreError('failed-precondition', 'This batch has already been committed');
+        writes.push({ op: 'delete', path: ref.path });
+        return batch;
+      },
+      commit: () => {
+        if (committed)
+          return Promise.reject(new StoreError('failed-precondition', 'This batch has already been committed'));
+        committed = true;
+        return writes.length === 0 ? Promise.resolve() : this.commitWrites(writes);
+      },
+    };
+    return batch;
+  }
+
+  private commitWrites(writes: Write[]): Promise<void> {
+    if (this.terminated) return Promise.reject(this.terminatedError());
+    if (writes.length > maxWritesPerCommit) {
+      return Promise.reject(
+        new StoreError('invalid-argument', `A batch holds at most ${maxWritesPerCommit} writes (got ${writes.length})`),
+      );
+    }
+    const key = `${this.keyPrefix}:${++this.keyCounter}`;
+    const commit: PendingCommit = { key, writes };
+    const done = new Promise<void>((resolve, reject) => {
+      this.own.set(key, { resolve, reject });
+    });
+    this.view.addPending(commit);
+    this.backend.commit(commit);
+    return done;
+  }
+
+  private onSettled(key: string, error: StoreError | null): void {
+    this.view.removePending(key);
+    const own = this.own.get(key);
+    if (own !== undefined) {
+      this.own.delete(key);
+      if (error) own.reject(error);
+      else own.resolve();
+    }
+    for (let i = this.waiters.length - 1; i >= 0; i--) {
+      const waiter = this.waiters[i];
+      if (waiter === undefined) continue;
+      waiter.keys.delete(key);
+      if (waiter.keys.size === 0) {
+        this.waiters.splice(i, 1);
+        waiter.resolve();
+      }
+    }
+  }
+
+  async getDoc(ref: DocRef): Promise<DocSnapshot> {
+    this.assertOpen();
+    await this.ready;
+    const remote = await this.backend.read({ path: ref.path });
+    const meta = this.view.metadataFor(ref.path, true);
+    if (remote === null || meta.hasPendingWrites) {
+      return this.view.docSnapshot(ref, this.view.get(ref.path), {
+        fromCache: remote === null,
+        hasPendingWrites: meta.hasPendingWrites,
+      });
+    }
+    const found = remote.find((doc) => doc.path === ref.path);
+    return this.view.docSnapshot(ref, found?.data ?? null, { fromCache: false, hasPendingWrites: false });
+  }
+
+  async getDocs(collection: CollectionRef): Promise<QuerySnapshot> {
+    this.assertOpen();
+    await this.ready;
+    const remote = await this.backend.read({ collection: collection.path });
+    const meta = this.view.metadataFor(collection.path, false);
+    const query = makeQuery(collection, '__name__');
+    if (remote === null) {
+      return this.view.querySnapshot(query, this.view.collectionDocs(collection.path), {
+        fromCache: true,
+        hasPendingWrites: meta.hasPendingWrites,
+      });
+    }
+    // The server's answer, with this device's writes that it has not seen yet laid on top.
+    const byPath = new Map<string, DocData | null>();
+    for (const doc of remote) if (parentPath(doc.path) === collection.path) byPath.set(doc.path, doc.data);
+    for (const commit of this.view.pending) {
+      for (const write of commit.writes) {
+        if (parentPath(write.path) === collection.path) byPath.set(write.path, this.view.get(write.path));
+      }
+    }
+    const docs: Array<{ path: string; data: DocData }> = [];
+    for (const [path, data] of byPath) if (data !== null) docs.push({ path, data });
+    return this.view.querySnapshot(query, docs, { fromCache: false, hasPendingWrites: meta.hasPendingWrites });
+  }
+
+  async waitForPendingWrites(): Promise<void> {
+    this.assertOpen();
+    await this.ready;
+    const keys = new Set(this.view.pending.map((commit) => commit.key));
+    if (keys.size === 0) return;
+    await new Promise<void>((resolve) => {
+      this.waiters.push({ keys, resolve });
+    });
+  }
+
+  async terminate(): Promise<void> {
+    if (this.terminated) return;
+    this.terminated = true;
+    this.view.failAll(null);
+    await this.ready;
+    await this.backend.terminate();
+  }
+
+  async clearPersistence(): Promise<void> {
+    if (!this.terminated) {
+      throw new StoreError(
+        'failed-precondition',
+        'The cache can only be cleared before the store is opened or after it is terminated',
+      );
+    }
+    await this.backend.clear();
+  }
+
+  private assertOpen(): void {
+    if (this.terminated) throw this.terminatedError();
+  }
+
+  private terminatedError(): StoreError {
+    return new StoreError('failed-precondition', 'The store has been terminated');
+  }
+}

@@ -1,0 +1,81 @@
+// Turning the store's set/delete calls into wire writes, and applying writes to a document.
+import type { Write } from '../../protocol/messages';
+import type { DeleteFieldMarker, DocData, SetOptions } from './types';
+import { StoreError } from './types';
+
+const marker: DeleteFieldMarker = Object.freeze({ __deleteField: true as const });
+
+/** Inside a merge, removes the field. */
+export function deleteField(): DeleteFieldMarker {
+  return marker;
+}
+
+function isDeleteMarker(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && (value as { __deleteField?: unknown }).__deleteField === true;
+}
+
+/**
+ * A JSON copy of the caller's data: later changes to their object cannot reach the view, and the
+ * view holds exactly what the server will store (undefined fields dropped, dates as text).
+ */
+function jsonCopy(data: DocData): DocData {
+  const text = JSON.stringify(data);
+  return text === undefined ? {} : (JSON.parse(text) as DocData);
+}
+
+export function buildSet(path: string, data: DocData, options?: SetOptions): Write {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new StoreError('invalid-argument', `Document data for "${path}" must be an object`);
+  }
+  if (!options?.merge) {
+    for (const [field, value] of Object.entries(data)) {
+      if (isDeleteMarker(value)) {
+        throw new StoreError('invalid-argument', `deleteField() used on "${field}" outside a merge`);
+      }
+    }
+    return { op: 'set', path, data: jsonCopy(data) };
+  }
+  const kept: DocData = {};
+  const deleteFields: string[] = [];
+  for (const [field, value] of Object.entries(data)) {
+    if (isDeleteMarker(value)) deleteFields.push(field);
+    else kept[field] = value;
+  }
+  const write: Write = { op: 'merge', path, data: jsonCopy(kept) };
+  if (deleteFields.length > 0) write.deleteFields = deleteFields;
+  return write;
+}
+
+/** The document after one write; null means it does not exist. */
+export function applyWrite(base: DocData | null, write: Write): DocData | null {
+  switch (write.op) {
+    case 'delete':
+      return null;
+    case 'set':
+      return write.data;
+    case 'merge': {
+      const next: DocData = { ...(base ?? {}), ...write.data };
+      for (const field of write.deleteFields ?? []) delete next[field];
+      return next;
+    }
+  }
+}
+
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!deepEqual(a[i], b[i])) return false;
+    return true;
+  }
+  const ak = Object.keys(a);
+  const bk = Object.keys(b);
+  if (ak.length !== bk.length) return false;
+  for (const key of ak) {
+    if (!Object.hasOwn(b, key)) return false;
+    if (!deepEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+}
