@@ -23,20 +23,14 @@ export function isBuildTooOld(minBuild: unknown, build: string): boolean {
   return Number.isFinite(current) && current < minBuild;
 }
 
-export interface UpdateGateProps {
-  /** Only for tests and previews: the gate normally checks on the phone alone. */
-  force?: { native: boolean };
-}
-
 /** Full-screen update dialog over everything; once shown it stays until the app starts again. */
-export function UpdateGate({ force }: UpdateGateProps = {}) {
+export function UpdateGate() {
   const session = useOptionalAuth();
   const uid = session?.user?.id ?? null;
-  const native = force?.native ?? isNative;
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
-    if (!native || uid === null || shown) return;
+    if (!isNative || uid === null || shown) return;
     let current = true;
     const check = async () => {
       try {
@@ -51,7 +45,7 @@ export function UpdateGate({ force }: UpdateGateProps = {}) {
     return () => {
       current = false;
     };
-  }, [native, uid, shown]);
+  }, [uid, shown]);
 
   if (!shown) return null;
   return <UpdateDialog />;

@@ -17,10 +17,14 @@ export function AlertDialogOverlay({ className, ...props }: ComponentProps<typeo
   );
 }
 
-export function AlertDialogContent({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Content>) {
+export type AlertDialogContentProps = ComponentProps<typeof AlertDialogPrimitive.Content> & {
+  overlayClassName?: string;
+};
+
+export function AlertDialogContent({ className, overlayClassName, ...props }: AlertDialogContentProps) {
   return (
     <AlertDialogPortal>
-      <AlertDialogOverlay />
+      <AlertDialogOverlay className={overlayClassName} />
       <AlertDialogPrimitive.Content
         data-slot="alert-dialog-content"
         className={cn(

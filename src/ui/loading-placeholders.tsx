@@ -1,6 +1,7 @@
 // Placeholder shapes of the screens, shown while their data load, so nothing jumps on arrival.
 import type { ComponentProps, ReactNode } from 'react';
 import { BrandMark } from '../assets/brand-mark';
+import { useI18n } from '../i18n';
 import { Card } from './card';
 import { cn } from './cn';
 import { SkeletonBlock } from './skeleton';
@@ -112,17 +113,19 @@ function HomeShapes() {
   );
 }
 
-export function HomeSkeleton({ label }: { label: string }) {
+export function HomeSkeleton() {
+  const { t } = useI18n();
   return (
-    <LoadingRegion label={label} className="w-full">
+    <LoadingRegion label={t('home.loadingBalance')} className="w-full">
       <HomeShapes />
     </LoadingRegion>
   );
 }
 
-export function ListSkeleton({ label }: { label: string }) {
+export function ListSkeleton() {
+  const { t } = useI18n();
   return (
-    <LoadingRegion label={label} className="w-full">
+    <LoadingRegion label={t('act.loading')} className="w-full">
       {[0, 1].map((group) => (
         <div key={group} className={cn('py-3', group > 0 && 'mt-2 border-border border-t pt-5')}>
           <SkeletonBlock className="mb-2 h-3.5 w-24" />
@@ -159,7 +162,8 @@ export function FilterPanelSkeleton() {
 const barHeights = [38, 62, 30, 84, 46, 70, 28, 54, 40, 76, 34, 58];
 const shareWidths = [70, 45, 30, 22];
 
-export function InsightsSkeleton({ title, label }: { title: string; label: string }) {
+export function InsightsSkeleton({ title }: { title: string }) {
+  const { t } = useI18n();
   return (
     <div className="flex flex-col gap-5">
       <div className="flex flex-wrap items-end justify-between gap-3">
@@ -169,7 +173,7 @@ export function InsightsSkeleton({ title, label }: { title: string; label: strin
         </div>
         <SkeletonBlock className="h-9 w-44 rounded-xl" />
       </div>
-      <LoadingRegion label={label} className="grid gap-5 lg:grid-cols-3">
+      <LoadingRegion label={t('act.loading')} className="grid gap-5 lg:grid-cols-3">
         <Card className="p-5 lg:col-span-2">
           <SkeletonBlock className="h-4 w-28" />
           <SkeletonBlock className="mt-3 h-8 w-40" />
@@ -203,9 +207,10 @@ export function InsightsSkeleton({ title, label }: { title: string; label: strin
   );
 }
 
-export function DharSkeleton({ label }: { label: string }) {
+export function DharSkeleton() {
+  const { t } = useI18n();
   return (
-    <LoadingRegion label={label} className="flex w-full flex-col gap-5">
+    <LoadingRegion label={t('dhar.loading')} className="flex w-full flex-col gap-5">
       <Card className="grid grid-cols-2 divide-x divide-border">
         {[0, 1].map((i) => (
           <div key={i} className="p-4">
@@ -231,7 +236,7 @@ export function DharSkeleton({ label }: { label: string }) {
  * The whole signed-in frame while the session starts: sidebar from `lg` up, header and tab bar
  * below it, matching the shell's own breakpoint and sizes.
  */
-export function BootSkeleton({ label }: { label: string }) {
+export function BootSkeleton() {
   return (
     <div data-slot="boot-skeleton" className="min-h-dvh bg-background lg:pl-64">
       <div
@@ -264,7 +269,7 @@ export function BootSkeleton({ label }: { label: string }) {
         </div>
       </div>
       <div className="mx-auto w-full max-w-5xl px-4 pt-4 pb-[calc(env(safe-area-inset-bottom)+6.5rem)] lg:px-8 lg:pt-8 lg:pb-10">
-        <HomeSkeleton label={label} />
+        <HomeSkeleton />
       </div>
       <div
         aria-hidden="true"
