@@ -38,7 +38,8 @@ export type ClientMessage =
 
 export type ServerMessage =
   | { type: 'welcome'; uid: string }
-  | { type: 'error'; code: string; message: string }
+  /** rid is set when the error answers a read (`get`). */
+  | { type: 'error'; code: string; message: string; rid?: string }
   | { type: 'changes'; seq: number; docs: ChangedDoc[] }
   | { type: 'current'; seq: number }
   | { type: 'reset' }

@@ -1,34 +1,168 @@
 import path from 'node:path';
 
+export interface RateLimits {
+  /** Requests to /auth/* per IP per minute. */
+  authPerIp: number;
+  /** Sign-in and reset attempts per email address per 15 minutes. */
+  perEmail: number;
+  /** Anonymous accounts made per IP per hour. */
+  anonymousPerIp: number;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
   /** Built app to serve; absent in tests that only speak the API. */
   staticDir: string | null;
+  /** PostgreSQL instead of the SQLite file in dataDir. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema holding the tables (null: the server's default search path). */
+  databaseSchema: string | null;
+  /** Origin the server is reached at, for reset links and the content security policy. */
+  publicUrl: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Origins of the native app shells allowed to call /auth/* across origins. */
+  allowedOrigins: string[];
+  minAndroidBuild: number | null;
+  /** 'fast' is for tests only: OWASP argon2id parameters are slow by design. */
+  passwordHashing: 'owasp' | 'fast';
+  /** null: no limits (tests). */
+  rateLimits: RateLimits | null;
+  /** Read the client address from X-Forwarded-For (behind a load balancer). */
+  trustProxy: boolean;
+  /** Deletion tombstones older than this are pruned; cursors before them get a reset. */
+  tombstoneRetentionMs: number;
 }
+
+export const defaultRateLimits: RateLimits = { authPerIp: 60, perEmail: 10, anonymousPerIp: 30 };
 
 export class ConfigError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
-function parsePort(env: Env, name: string, fallback: number): number {
+function given(env: Env, name: string): string | null {
   const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new ConfigError(`${name} must be a port number from 0 to 65535, got "${raw}"`);
+  return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+function parseWhole(env: Env, name: string, fallback: number, min: number, max: number, what: string): number {
+  const raw = given(env, name);
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be ${what}, got "${raw}"`);
   }
-  return port;
+  return value;
+}
+
+function parseUrl(env: Env, name: string, schemes: string[]): string | null {
+  const raw = given(env, name);
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be a URL, got "${raw}"`);
+  }
+  if (!schemes.includes(url.protocol)) {
+    throw new ConfigError(`${name} must start with ${schemes.map((s) => `${s}//`).join(' or ')}`);
+  }
+  return raw;
+}
+
+function parsePublicUrl(env: Env): string | null {
+  const raw = parseUrl(env, 'TOVAKI_PUBLIC_URL', ['http:', 'https:']);
+  if (raw === null) return null;
+  const url = new URL(raw);
+  if (url.pathname !== '/' || url.search || url.hash) {
+    throw new ConfigError(`TOVAKI_PUBLIC_URL must be an origin without a path, got "${raw}"`);
+  }
+  return url.origin;
+}
+
+const originPattern = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/i;
+
+function parseOrigins(env: Env): string[] {
+  const raw = given(env, 'TOVAKI_ALLOWED_ORIGINS');
+  if (raw === null) return [];
+  const origins = raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    if (!originPattern.test(origin)) {
+      throw new ConfigError(`TOVAKI_ALLOWED_ORIGINS must list origins like capacitor://localhost, got "${origin}"`);
+    }
+  }
+  return origins;
+}
+
+function parseRateLimits(env: Env): RateLimits | null {
+  const raw = given(env, 'TOVAKI_RATE_LIMITS');
+  if (raw === null) return { ...defaultRateLimits };
+  if (raw === 'off') return null;
+  const limits = { ...defaultRateLimits };
+  for (const part of raw.split(',')) {
+    const [key, value] = part.split('=').map((s) => s.trim());
+    if (!key || !(key in limits) || !value || !/^\d+$/.test(value) || Number(value) < 1) {
+      throw new ConfigError(
+        `TOVAKI_RATE_LIMITS must be "off" or a list like authPerIp=60,perEmail=10,anonymousPerIp=30, got "${raw}"`,
+      );
+    }
+    limits[key as keyof RateLimits] = Number(value);
+  }
+  return limits;
+}
+
+function parseFlag(env: Env, name: string): boolean {
+  const raw = given(env, name);
+  if (raw === null) return false;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
-  const dataDir = path.resolve(env.TOVAKI_DATA_DIR || 'data');
-  const staticDir = env.TOVAKI_STATIC_DIR === '' ? null : path.resolve(env.TOVAKI_STATIC_DIR || 'dist');
+  const dataDir = path.resolve(given(env, 'TOVAKI_DATA_DIR') ?? 'data');
+  const staticDir = env.TOVAKI_STATIC_DIR === '' ? null : path.resolve(given(env, 'TOVAKI_STATIC_DIR') ?? 'dist');
+  const host = given(env, 'TOVAKI_HOST') ?? '127.0.0.1';
+  if (!/^[a-z0-9.:-]+$/i.test(host)) throw new ConfigError(`TOVAKI_HOST must be a host name or address, got "${host}"`);
+
+  const databaseSchema = given(env, 'TOVAKI_DATABASE_SCHEMA');
+  if (databaseSchema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    throw new ConfigError(`TOVAKI_DATABASE_SCHEMA must be a lower-case SQL name, got "${databaseSchema}"`);
+  }
+  const mailFrom = given(env, 'TOVAKI_MAIL_FROM') ?? 'Tovaki <no-reply@localhost>';
+  if (!/^[^\r\n]*@[^\r\n]*$/.test(mailFrom)) {
+    throw new ConfigError(`TOVAKI_MAIL_FROM must be an address like "Tovaki <no-reply@example.com>"`);
+  }
+  const hashing = given(env, 'TOVAKI_PASSWORD_HASHING') ?? 'owasp';
+  if (hashing !== 'owasp' && hashing !== 'fast') {
+    throw new ConfigError(`TOVAKI_PASSWORD_HASHING must be "owasp" or "fast", got "${hashing}"`);
+  }
+  const minBuild = given(env, 'TOVAKI_MIN_ANDROID_BUILD');
+
   return {
-    port: parsePort(env, 'TOVAKI_PORT', 8080),
-    host: env.TOVAKI_HOST || '127.0.0.1',
+    port: parseWhole(env, 'TOVAKI_PORT', 8080, 0, 65535, 'a port number from 0 to 65535'),
+    host,
     dataDir,
     staticDir,
+    databaseUrl: parseUrl(env, 'TOVAKI_DATABASE_URL', ['postgres:', 'postgresql:']),
+    databaseSchema,
+    publicUrl: parsePublicUrl(env),
+    smtpUrl: parseUrl(env, 'TOVAKI_SMTP_URL', ['smtp:', 'smtps:']),
+    mailFrom,
+    allowedOrigins: parseOrigins(env),
+    minAndroidBuild:
+      minBuild === null
+        ? null
+        : parseWhole(env, 'TOVAKI_MIN_ANDROID_BUILD', 0, 0, 2 ** 31 - 1, 'a whole number of 0 or more'),
+    passwordHashing: hashing,
+    rateLimits: parseRateLimits(env),
+    trustProxy: parseFlag(env, 'TOVAKI_TRUST_PROXY'),
+    tombstoneRetentionMs:
+      parseWhole(env, 'TOVAKI_TOMBSTONE_DAYS', 90, 1, 36500, 'a whole number of days from 1') * 24 * 3600 * 1000,
   };
 }

@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { ConfigError, loadConfig } from './config';
-import { buildApp } from './http/app';
+import { ConfigError, loadConfig, type ServerConfig } from './config';
+import { startServer } from './server';
 
 async function main(): Promise<void> {
-  let config: ReturnType<typeof loadConfig>;
+  let config: ServerConfig;
   try {
     config = loadConfig();
   } catch (error) {
@@ -13,19 +12,20 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  mkdirSync(config.dataDir, { recursive: true });
-  const app = await buildApp(config);
-  const address = await app.listen({ port: config.port, host: config.host });
-  console.log(`Tovaki is running at ${address.replace('[::1]', 'localhost')}`);
+  const server = await startServer(config);
+  console.log(`Tovaki is running at ${server.url}`);
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     console.log(`[server] ${signal}: shutting down`);
-    app.close().then(
+    server.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: Error) => {
+        console.error('[server] shutdown failed:', error.message);
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', () => stop('SIGINT'));

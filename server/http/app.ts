@@ -1,25 +1,96 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { maxMessageBytes, syncPath } from '../../protocol/messages';
+import { registerAuthRoutes } from '../auth/routes';
+import type { AuthService } from '../auth/service';
 import type { ServerConfig } from '../config';
+import { type SyncDeps, SyncSession } from '../sync/session';
+import { contentSecurityPolicy } from './csp';
 
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+export interface AppServices {
+  auth: AuthService;
+  sync: SyncDeps;
+}
+
+function originOf(config: ServerConfig, request: FastifyRequest): string | null {
+  if (config.publicUrl) return config.publicUrl;
+  const host = request.headers.host;
+  return host ? `${request.protocol}://${host}` : null;
+}
+
+const isApiPath = (url: string) => url.startsWith('/auth/') || url === syncPath || url === '/healthz';
+
+export async function buildApp(config: ServerConfig, services: AppServices): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: config.trustProxy });
+  const allowed = new Set(config.allowedOrigins);
+
+  // Cross-origin calls only from the configured native shells; the app itself is same-origin.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !allowed.has(origin) || request.url.startsWith(syncPath)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'authorization, content-type')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', contentSecurityPolicy(originOf(config, request)));
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('referrer-policy', 'same-origin');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const prefix = request.url.startsWith('/auth/') ? 'auth/' : '';
+    if (status === 500) console.error('[http] request failed:', error.message);
+    const code = status === 429 ? 'too-many-requests' : status === 500 ? 'internal-error' : 'invalid-argument';
+    const message =
+      status === 413 ? 'The request is too large.' : status === 500 ? 'Something went wrong.' : error.message;
+    return reply.code(status).send({ code: `${prefix}${code}`, message });
+  });
 
   app.get('/healthz', async () => ({ ok: true }));
 
+  registerAuthRoutes(app, services.auth, config.rateLimits);
+
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: maxMessageBytes, perMessageDeflate: false },
+    preClose(done) {
+      services.sync.hub.endAll(1012, 'server restarting');
+      this.websocketServer.close(() => done());
+    },
+  });
+  app.get(syncPath, { websocket: true }, (socket) => {
+    new SyncSession(socket, services.sync);
+  });
+
   const staticDir = config.staticDir;
-  if (staticDir && existsSync(staticDir)) {
+  const serveApp = staticDir !== null && existsSync(staticDir);
+  if (serveApp) {
     await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
-    // Client-side routes: any unknown GET that is not an API path gets the app's page.
-    app.setNotFoundHandler((request, reply) => {
-      const url = request.url.split('?')[0] ?? '/';
-      if (request.method === 'GET' && !url.startsWith('/auth/') && path.extname(url) === '') {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ code: 'not-found', message: 'Not found' });
-    });
   }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    // Client-side routes: an unknown GET that is not an API path or a file gets the app's page.
+    if (serveApp && request.method === 'GET' && !isApiPath(url) && path.extname(url) === '') {
+      return reply.sendFile('index.html');
+    }
+    const prefix = url.startsWith('/auth/') ? 'auth/' : '';
+    return reply.code(404).send({ code: `${prefix}not-found`, message: 'Not found' });
+  });
   return app;
 }

@@ -1,0 +1,159 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authRoutes } from '../../protocol/auth';
+import type { RateLimits } from '../config';
+import { RateLimiter } from './limiter';
+import { resetDonePage, resetFormPage, resetInvalidPage, resetPagePolicy } from './reset-page';
+import { AuthFailure, type AuthService, type SignedInSession } from './service';
+
+type Body = Record<string, unknown>;
+
+function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header?.startsWith('Bearer ')) return null;
+  return header.slice(7).trim() || null;
+}
+
+function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof AuthFailure) return reply.code(error.status).send({ code: error.code, message: error.message });
+  console.error('[auth] request failed:', (error as Error).message);
+  return reply.code(500).send({ code: 'auth/internal-error', message: 'Something went wrong on the server.' });
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('content-security-policy', resetPagePolicy)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('x-frame-options', 'DENY')
+    .send(html);
+}
+
+export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, limits: RateLimits | null): void {
+  // Routes that take a password or make an account; the others only read a session.
+  const limitedRoutes = new Set<string>([
+    authRoutes.anonymous,
+    authRoutes.signUp,
+    authRoutes.signIn,
+    authRoutes.link,
+    authRoutes.reauthenticate,
+    authRoutes.requestReset,
+    authRoutes.reset,
+  ]);
+  const perIp = limits ? new RateLimiter(limits.authPerIp, 60 * 1000) : null;
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.url.split('?')[0] ?? '';
+    if (!perIp || request.method !== 'POST' || !limitedRoutes.has(route)) return;
+    if (!perIp.take(request.ip)) {
+      return reply.code(429).send({ code: 'auth/too-many-requests', message: 'Too many attempts. Try again later.' });
+    }
+  });
+
+  /** Runs a handler that needs a signed-in session. */
+  const signedIn =
+    (handler: (session: SignedInSession, body: Body) => Promise<unknown>) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        const session = await auth.session(bearer(request));
+        if (!session) return reply.code(401).send({ code: 'auth/unauthenticated', message: 'Not signed in.' });
+        return await handler(session, bodyOf(request));
+      } catch (error) {
+        return sendFailure(reply, error);
+      }
+    };
+
+  const open =
+    (handler: (body: Body, request: FastifyRequest) => Promise<unknown>) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        return await handler(bodyOf(request), request);
+      } catch (error) {
+        return sendFailure(reply, error);
+      }
+    };
+
+  app.post(
+    authRoutes.anonymous,
+    open((_b, request) => auth.signInAnonymously(request.ip)),
+  );
+  app.post(
+    authRoutes.signUp,
+    open((b) => auth.signUp(b.email, b.password)),
+  );
+  app.post(
+    authRoutes.signIn,
+    open((b) => auth.signIn(b.email, b.password)),
+  );
+  app.post(
+    authRoutes.requestReset,
+    open(async (b) => {
+      await auth.requestReset(b.email);
+      return { ok: true };
+    }),
+  );
+  app.post(
+    authRoutes.link,
+    signedIn((session, b) => auth.link(session, b.email, b.password)),
+  );
+  app.post(
+    authRoutes.reauthenticate,
+    signedIn(async (session, b) => {
+      await auth.reauthenticate(session, b.email, b.password);
+      return { ok: true };
+    }),
+  );
+  app.post(
+    authRoutes.deleteAccount,
+    signedIn(async (session) => {
+      await auth.deleteAccount(session);
+      return { ok: true };
+    }),
+  );
+  app.post(
+    authRoutes.signOut,
+    signedIn(async (session) => {
+      await auth.signOut(session);
+      return { ok: true };
+    }),
+  );
+  app.get(
+    authRoutes.me,
+    signedIn(async (session) => ({
+      user: { uid: session.uid, email: session.account.email, isAnonymous: session.account.anonymous === 1 },
+    })),
+  );
+
+  app.get(authRoutes.resetPage, async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    if (typeof token !== 'string' || !(await auth.resetTokenUsable(token))) {
+      return sendPage(reply, 400, resetInvalidPage());
+    }
+    return sendPage(reply, 200, resetFormPage(token));
+  });
+
+  app.post(authRoutes.reset, async (request, reply) => {
+    const body = bodyOf(request);
+    const fromForm = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+    try {
+      await auth.resetPassword(body.token, body.password);
+      return fromForm ? sendPage(reply, 200, resetDonePage()) : { ok: true };
+    } catch (error) {
+      if (!fromForm) return sendFailure(reply, error);
+      if (error instanceof AuthFailure && error.code === 'auth/weak-password' && typeof body.token === 'string') {
+        return sendPage(reply, 400, resetFormPage(body.token, error.message));
+      }
+      return sendPage(reply, 400, resetInvalidPage());
+    }
+  });
+}

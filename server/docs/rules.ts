@@ -1,0 +1,105 @@
+// Who may touch which document, and what a commit may leave behind. Every check runs on the
+// merged result, so a merge can never produce a record a full write could not.
+import { type DocData, maxDocumentBytes, maxWritesPerCommit, type SyncErrorCode } from '../../protocol/messages';
+import { parseDocPath } from '../../protocol/paths';
+import { checkProfile, checkUserRecord, isPlainObject } from '../../protocol/records';
+import type { CommitOutcome } from '../storage/documents';
+
+export interface Refusal {
+  ok: false;
+  code: SyncErrorCode;
+  message: string;
+}
+
+const refuse = (code: SyncErrorCode, message: string): Refusal => ({ ok: false, code, message });
+
+type CheckedWrite =
+  | { op: 'set'; path: string; data: DocData }
+  | { op: 'merge'; path: string; data: DocData; deleteFields: string[] }
+  | { op: 'delete'; path: string };
+
+export interface CheckedCommit {
+  ok: true;
+  writes: CheckedWrite[];
+  paths: string[];
+}
+
+const commitIdPattern = /^[^\s]{1,200}$/;
+
+export function isCommitId(id: unknown): id is string {
+  return typeof id === 'string' && commitIdPattern.test(id);
+}
+
+/** Checks a commit's form and access before it is queued; the record checks need the stored state. */
+export function checkCommit(uid: string, writes: unknown): CheckedCommit | Refusal {
+  if (!Array.isArray(writes)) return refuse('invalid-argument', 'writes must be a list');
+  if (writes.length > maxWritesPerCommit) {
+    return refuse('invalid-argument', `a commit holds at most ${maxWritesPerCommit} writes`);
+  }
+  const checked: CheckedWrite[] = [];
+  for (const [index, write] of writes.entries()) {
+    if (!isPlainObject(write) || typeof write.path !== 'string') {
+      return refuse('invalid-argument', `write ${index} needs an op and a path`);
+    }
+    const path = write.path;
+    const parsed = parseDocPath(path);
+    if (!parsed) return refuse('invalid-argument', `"${path.slice(0, 200)}" is not a document path`);
+    if (parsed.kind === 'config' || parsed.uid !== uid) {
+      return refuse('permission-denied', `no permission to write ${path.slice(0, 200)}`);
+    }
+    if (write.op === 'delete') {
+      checked.push({ op: 'delete', path });
+      continue;
+    }
+    if (write.op !== 'set' && write.op !== 'merge')
+      return refuse('invalid-argument', `write ${index} has an unknown op`);
+    if (!isPlainObject(write.data)) return refuse('invalid-argument', `write ${index} needs data as an object`);
+    if (write.op === 'set') {
+      checked.push({ op: 'set', path, data: write.data });
+      continue;
+    }
+    const deleteFields = write.deleteFields ?? [];
+    if (!Array.isArray(deleteFields) || deleteFields.some((f) => typeof f !== 'string')) {
+      return refuse('invalid-argument', `write ${index} has bad deleteFields`);
+    }
+    checked.push({ op: 'merge', path, data: write.data, deleteFields: deleteFields as string[] });
+  }
+  return { ok: true, writes: checked, paths: checked.map((w) => w.path) };
+}
+
+/** Applies the writes in order to the current documents and checks every result. */
+export function decideCommit(
+  commit: CheckedCommit,
+  current: Map<string, DocData | null>,
+): { ok: true; docs: Map<string, DocData | null> } | CommitOutcome {
+  const next = new Map<string, DocData | null>();
+  const stateOf = (path: string) => (next.has(path) ? (next.get(path) ?? null) : (current.get(path) ?? null));
+  for (const write of commit.writes) {
+    if (write.op === 'delete') next.set(write.path, null);
+    else if (write.op === 'set') next.set(write.path, { ...write.data });
+    else {
+      const merged: DocData = { ...(stateOf(write.path) ?? {}), ...write.data };
+      for (const field of write.deleteFields) delete merged[field];
+      next.set(write.path, merged);
+    }
+  }
+  for (const [path, data] of next) {
+    if (data === null) continue;
+    const size = Buffer.byteLength(JSON.stringify(data));
+    if (size > maxDocumentBytes) {
+      return refuse(
+        'invalid-argument',
+        `${path.slice(0, 200)} would be ${size} bytes; the limit is ${maxDocumentBytes}`,
+      );
+    }
+    const parsed = parseDocPath(path);
+    const problem =
+      parsed?.kind === 'record'
+        ? checkUserRecord(parsed.collection, data)
+        : parsed?.kind === 'profile'
+          ? checkProfile(data)
+          : 'not a user document';
+    if (problem) return refuse('invalid-argument', `${path.slice(0, 200)}: ${problem}`);
+  }
+  return { ok: true, docs: next };
+}

@@ -1,0 +1,108 @@
+import type { DocData } from '../../protocol/messages';
+import { parseCollectionPath, parseDocPath } from '../../protocol/paths';
+import type { AppliedCommit, DocumentRepository } from '../storage/documents';
+import { type CheckedCommit, checkCommit, decideCommit, type Refusal } from './rules';
+
+export type CommitResult = AppliedCommit | { retry: true };
+
+interface Queued {
+  uid: string;
+  id: string;
+  commit: CheckedCommit;
+  refusal: Refusal | null;
+  resolve(result: CommitResult): void;
+}
+
+/** Most commits folded into one transaction; keeps one group's latency bounded. */
+const maxGroup = 256;
+
+export type ReadResult = { ok: true; docs: Array<{ path: string; data: DocData }> } | Refusal;
+
+/**
+ * Commits and reads. Commits from every socket go through one queue: while a transaction runs,
+ * new arrivals gather and are applied together by the next one, so one disk sync serves many.
+ */
+export class DocumentService {
+  private queue: Queued[] = [];
+  private running: Promise<void> | null = null;
+  private readonly appliedListeners: Array<(uid: string, applied: AppliedCommit) => void> = [];
+
+  constructor(
+    private readonly repo: DocumentRepository,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Called once per applied (not replayed) commit, after its transaction is durable. */
+  onApplied(listener: (uid: string, applied: AppliedCommit) => void): void {
+    this.appliedListeners.push(listener);
+  }
+
+  /** A refusal of form or access is answered at once and still recorded, so a resend replays it. */
+  commit(uid: string, id: string, writes: unknown): Promise<CommitResult> {
+    const checked = checkCommit(uid, writes);
+    const commit: CheckedCommit = checked.ok ? checked : { ok: true, writes: [], paths: [] };
+    const refusal = checked.ok ? null : checked;
+    return new Promise((resolve) => {
+      this.queue.push({ uid, id, commit, refusal, resolve });
+      if (!this.running) this.running = this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    while (this.queue.length > 0) {
+      const group = this.queue.splice(0, maxGroup);
+      let results: AppliedCommit[] | null = null;
+      try {
+        results = await this.repo.applyGroup(
+          group.map((q) => ({
+            uid: q.uid,
+            id: q.id,
+            paths: q.commit.paths,
+            decide: (current) => q.refusal ?? decideCommit(q.commit, current),
+          })),
+          this.now(),
+        );
+      } catch (error) {
+        console.error('[docs] commit group failed:', (error as Error).message);
+      }
+      group.forEach((q, i) => {
+        const applied = results?.[i];
+        if (!applied) {
+          q.resolve({ retry: true });
+          return;
+        }
+        if (!applied.replayed && applied.outcome.ok) {
+          for (const fn of this.appliedListeners) fn(q.uid, applied);
+        }
+        q.resolve(applied);
+      });
+    }
+    this.running = null;
+  }
+
+  /** Resolves when every commit queued so far has been answered. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  async read(uid: string, request: { path?: unknown; collection?: unknown }): Promise<ReadResult> {
+    if (typeof request.path === 'string') {
+      const parsed = parseDocPath(request.path);
+      if (!parsed) return { ok: false, code: 'invalid-argument', message: 'not a document path' };
+      if (parsed.kind === 'config') {
+        const data = await this.repo.getConfig(parsed.id);
+        return { ok: true, docs: data ? [{ path: request.path, data }] : [] };
+      }
+      if (parsed.uid !== uid) return { ok: false, code: 'permission-denied', message: 'no permission to read it' };
+      const data = await this.repo.getDoc(uid, request.path);
+      return { ok: true, docs: data ? [{ path: request.path, data }] : [] };
+    }
+    if (typeof request.collection === 'string') {
+      const parsed = parseCollectionPath(request.collection);
+      if (!parsed) return { ok: false, code: 'invalid-argument', message: 'not a collection path' };
+      if (parsed.uid !== uid) return { ok: false, code: 'permission-denied', message: 'no permission to read it' };
+      return { ok: true, docs: await this.repo.getCollection(uid, parsed.collection) };
+    }
+    return { ok: false, code: 'invalid-argument', message: 'a read needs a path or a collection' };
+  }
+}

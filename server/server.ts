@@ -1,0 +1,126 @@
+// The server put together in one place: config → storage → auth → docs → sync → http.
+import type { FastifyInstance } from 'fastify';
+import { closeCodes } from '../protocol/messages';
+import { passwordHasher } from './auth/secrets';
+import { AuthService } from './auth/service';
+import type { ServerConfig } from './config';
+import { DocumentService } from './docs/service';
+import { buildApp } from './http/app';
+import { createMailer } from './mail/mailer';
+import { AccountRepository } from './storage/accounts';
+import { openStorage, type Storage } from './storage/database';
+import { DocumentRepository } from './storage/documents';
+import { SyncHub } from './sync/hub';
+
+export interface RunningServer {
+  /** http://host:port */
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  storage: Storage;
+  documents: DocumentRepository;
+  hub: SyncHub;
+  /** Runs the housekeeping (tombstone and outcome pruning) now instead of on its timer. */
+  housekeeping(now?: number): Promise<void>;
+  /** Stops accepting, answers the commits in flight, closes the database. */
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  helloTimeoutMs?: number;
+  idleTimeoutMs?: number;
+}
+
+/** How long commit outcomes are kept for replaying a resent commit. */
+const outcomeRetentionMs = 30 * 24 * 3600 * 1000;
+
+export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
+  const storage = await openStorage(config);
+  const accounts = new AccountRepository(storage.db);
+  const documents = new DocumentRepository(storage.db, storage.dialect);
+
+  const seeded = await documents.getConfig('android');
+  if (config.minAndroidBuild !== null || !seeded) {
+    await documents.setConfig('android', { ...(seeded ?? {}), min_build: config.minAndroidBuild ?? 0 }, Date.now());
+  }
+
+  const hub = new SyncHub();
+  let origin = config.publicUrl;
+  const auth = new AuthService({
+    accounts,
+    hasher: passwordHasher(config.passwordHashing),
+    mailer: createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
+    rateLimits: config.rateLimits,
+    resetLinkBase: () => `${origin}/auth/reset`,
+    onSessionsEnded: (uid, tokenHash) => hub.endSessions(uid, tokenHash, closeCodes.sessionRevoked, 'session ended'),
+  });
+
+  const docs = new DocumentService(documents);
+  // Other processes learn of a commit from uid:seq only and read the rows themselves.
+  const toPublish = new Map<string, number>();
+  let publishScheduled = false;
+  docs.onApplied((uid, applied) => {
+    if (!applied.outcome.ok) return;
+    hub.applied(uid, applied.outcome.seq, applied.docs);
+    if (storage.dialect !== 'postgres') return;
+    toPublish.set(uid, applied.outcome.seq);
+    if (publishScheduled) return;
+    publishScheduled = true;
+    setImmediate(() => {
+      publishScheduled = false;
+      const batch = [...toPublish];
+      toPublish.clear();
+      for (const [u, seq] of batch) {
+        storage.publish(u, seq).catch((error: Error) => console.error('[sync] notify failed:', error.message));
+      }
+    });
+  });
+  storage.subscribe((uid, seq) => hub.notified(uid, seq));
+
+  const app = await buildApp(config, {
+    auth,
+    sync: {
+      hub,
+      auth,
+      docs,
+      repo: documents,
+      helloTimeoutMs: options.helloTimeoutMs ?? 10_000,
+      idleTimeoutMs: options.idleTimeoutMs ?? 60_000,
+    },
+  });
+  const address = await app.listen({ port: config.port, host: config.host });
+  const port = (app.server.address() as { port: number }).port;
+  const url = address.replace('[::1]', 'localhost');
+  origin ??= url;
+
+  const housekeeping = async (now = Date.now()) => {
+    await documents.pruneTombstones(now - config.tombstoneRetentionMs);
+    await documents.pruneOutcomes(now - outcomeRetentionMs);
+    await auth.prune();
+  };
+  const timer = setInterval(
+    () => housekeeping().catch((error: Error) => console.error('[server] housekeeping failed:', error.message)),
+    6 * 3600 * 1000,
+  );
+  timer.unref();
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    app,
+    storage,
+    documents,
+    hub,
+    housekeeping,
+    close: () => {
+      closing ??= (async () => {
+        clearInterval(timer);
+        await app.close();
+        await docs.idle();
+        await storage.close();
+      })();
+      return closing;
+    },
+  };
+}

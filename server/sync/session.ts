@@ -1,0 +1,286 @@
+import type { WebSocket } from 'ws';
+import {
+  type ChangedDoc,
+  closeCodes,
+  maxMessageBytes,
+  protocolVersion,
+  type ServerMessage,
+} from '../../protocol/messages';
+import { isPlainObject } from '../../protocol/records';
+import type { AuthService } from '../auth/service';
+import { isCommitId } from '../docs/rules';
+import type { DocumentService } from '../docs/service';
+import type { DocumentRepository, StoredDoc } from '../storage/documents';
+import type { HubMember, SyncHub } from './hub';
+
+export interface SyncDeps {
+  hub: SyncHub;
+  auth: AuthService;
+  docs: DocumentService;
+  repo: DocumentRepository;
+  helloTimeoutMs: number;
+  idleTimeoutMs: number;
+}
+
+/** Garbage tolerated before the socket is closed. */
+const maxBadMessages = 5;
+/** A changes message stays well under the frame limit (one seq is never split). */
+const chunkBytes = Math.floor(maxMessageBytes / 4);
+const chunkDocs = 1000;
+
+/**
+ * One socket. Everything it sends goes through one promise chain, so changes always leave
+ * before the ack of the commit that made them, and catch-up never interleaves with live changes.
+ */
+export class SyncSession implements HubMember {
+  uid = '';
+  tokenHash = '';
+  private token = '';
+  private ready = false;
+  private listening = false;
+  /** Highest seq this socket has been sent. */
+  private sent = 0;
+  private chain: Promise<void> = Promise.resolve();
+  private badMessages = 0;
+  private closed = false;
+  private lastHeard = Date.now();
+  private readonly timers: NodeJS.Timeout[] = [];
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly deps: SyncDeps,
+  ) {
+    socket.on('message', (raw, isBinary) => this.onFrame(raw as Buffer, isBinary));
+    socket.on('close', () => this.dispose());
+    socket.on('error', () => this.dispose());
+    const hello = setTimeout(() => {
+      if (!this.ready) this.end(closeCodes.unauthenticated, 'no hello');
+    }, deps.helloTimeoutMs);
+    const idle = setInterval(
+      () => {
+        const silent = Date.now() - this.lastHeard;
+        if (silent > deps.idleTimeoutMs) this.end(1000, 'idle');
+        else if (silent > deps.idleTimeoutMs / 2) this.send({ type: 'ping' });
+      },
+      Math.max(50, Math.floor(deps.idleTimeoutMs / 4)),
+    );
+    this.timers.push(hello, idle);
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+  }
+
+  private enqueue(task: () => Promise<void> | void): Promise<void> {
+    this.chain = this.chain.then(task).catch((error: Error) => {
+      console.error('[sync] socket task failed:', error.message);
+      this.end(1011, 'server error');
+    });
+    return this.chain;
+  }
+
+  end(code: number, reason: string): void {
+    if (this.closed) return;
+    if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING) {
+      this.socket.close(code, reason);
+    }
+    this.dispose();
+  }
+
+  private dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.deps.hub.remove(this);
+  }
+
+  private bad(message: string): void {
+    this.badMessages += 1;
+    this.send({ type: 'error', code: 'invalid-argument', message });
+    if (this.badMessages >= maxBadMessages) this.end(closeCodes.badMessages, 'too many bad messages');
+  }
+
+  private onFrame(raw: Buffer, isBinary: boolean): void {
+    this.lastHeard = Date.now();
+    if (this.closed) return;
+    let message: unknown;
+    try {
+      if (isBinary) throw new Error('binary');
+      message = JSON.parse(raw.toString('utf8'));
+    } catch {
+      this.bad('messages must be JSON text');
+      return;
+    }
+    if (!isPlainObject(message) || typeof message.type !== 'string') {
+      this.bad('a message needs a type');
+      return;
+    }
+    if (!this.ready) {
+      if (message.type !== 'hello') {
+        this.send({ type: 'error', code: 'unauthenticated', message: 'say hello first' });
+        this.end(closeCodes.unauthenticated, 'hello first');
+        return;
+      }
+      this.enqueue(() => this.hello(message));
+      return;
+    }
+    switch (message.type) {
+      case 'listen': {
+        const since = message.since;
+        if (since !== null && !(typeof since === 'number' && Number.isSafeInteger(since) && since >= 0)) {
+          this.bad('since must be null or a whole number');
+          return;
+        }
+        this.enqueue(() => this.listen(since));
+        return;
+      }
+      case 'commit':
+        if (!isCommitId(message.id)) {
+          this.bad('a commit needs an id');
+          return;
+        }
+        this.commit(message.id, message.writes);
+        return;
+      case 'get':
+        if (typeof message.rid !== 'string' || message.rid.length > 200) {
+          this.bad('a read needs an rid');
+          return;
+        }
+        this.enqueue(() => this.get(message.rid as string, message));
+        return;
+      case 'ping':
+        this.send({ type: 'pong' });
+        this.enqueue(() => this.check());
+        return;
+      case 'pong':
+        return;
+      case 'hello':
+        this.bad('already said hello');
+        return;
+      default:
+        this.bad(`unknown message type ${message.type.slice(0, 40)}`);
+    }
+  }
+
+  private async hello(message: Record<string, unknown>): Promise<void> {
+    if (message.protocol !== protocolVersion) {
+      this.send({
+        type: 'error',
+        code: 'failed-precondition',
+        message: `this server speaks protocol ${protocolVersion}`,
+      });
+      this.end(closeCodes.protocolMismatch, 'protocol mismatch');
+      return;
+    }
+    const token = typeof message.token === 'string' ? message.token : null;
+    const session = await this.deps.auth.session(token);
+    if (!session || this.closed) {
+      this.send({ type: 'error', code: 'unauthenticated', message: 'the session is not valid' });
+      this.end(closeCodes.unauthenticated, 'unauthenticated');
+      return;
+    }
+    this.uid = session.uid;
+    this.tokenHash = session.tokenHash;
+    this.token = token ?? '';
+    this.ready = true;
+    this.deps.hub.add(this);
+    this.send({ type: 'welcome', uid: session.uid });
+  }
+
+  private async listen(since: number | null): Promise<void> {
+    const changes = await this.deps.repo.changesSince(this.uid, since);
+    if (since !== null && (since < changes.floor || since > changes.head)) {
+      // Deletions older than the cursor were pruned (or the cursor is from another history).
+      this.listening = false;
+      this.send({ type: 'reset' });
+      return;
+    }
+    this.sendChanges(changes.docs);
+    this.sent = changes.head;
+    this.listening = true;
+    this.send({ type: 'current', seq: changes.head });
+  }
+
+  private sendChanges(docs: StoredDoc[]): void {
+    let batch: ChangedDoc[] = [];
+    let bytes = 0;
+    const flush = () => {
+      const last = batch[batch.length - 1];
+      if (last) this.send({ type: 'changes', seq: last.seq, docs: batch });
+      batch = [];
+      bytes = 0;
+    };
+    for (const doc of docs) {
+      const last = batch[batch.length - 1];
+      if (last && last.seq !== doc.seq && (batch.length >= chunkDocs || bytes >= chunkBytes)) flush();
+      batch.push({ path: doc.path, data: doc.data, seq: doc.seq });
+      bytes += doc.path.length + (doc.data ? JSON.stringify(doc.data).length : 4);
+    }
+    flush();
+  }
+
+  /** Sends what the database holds past this socket's cursor. */
+  private async pump(): Promise<void> {
+    if (!this.listening || this.closed) return;
+    const changes = await this.deps.repo.changesSince(this.uid, this.sent);
+    if (!this.listening) return;
+    this.sendChanges(changes.docs);
+    if (changes.head > this.sent) this.sent = changes.head;
+  }
+
+  deliver(seq: number, docs: StoredDoc[]): void {
+    this.enqueue(async () => {
+      if (!this.listening || seq <= this.sent) return;
+      if (seq === this.sent + 1) {
+        this.sendChanges(docs);
+        this.sent = seq;
+        return;
+      }
+      await this.pump();
+    });
+  }
+
+  catchUpTo(seq: number): void {
+    this.enqueue(async () => {
+      if (this.listening && seq > this.sent) await this.pump();
+    });
+  }
+
+  /** On a ping: repair a lost notification and notice a session ended elsewhere. */
+  private async check(): Promise<void> {
+    const session = await this.deps.auth.session(this.token);
+    if (!session) {
+      this.end(closeCodes.sessionRevoked, 'session ended');
+      return;
+    }
+    if (!this.listening) return;
+    const { seq } = await this.deps.repo.head(this.uid);
+    if (seq > this.sent) await this.pump();
+  }
+
+  private commit(id: string, writes: unknown): void {
+    this.deps.docs.commit(this.uid, id, writes).then((result) => {
+      this.enqueue(async () => {
+        if ('retry' in result) {
+          this.send({ type: 'retry', id, after: 1000 });
+          return;
+        }
+        const { outcome } = result;
+        if (!outcome.ok) {
+          this.send({ type: 'reject', id, code: outcome.code, message: outcome.message });
+          return;
+        }
+        // The committer sees its changes before the ack, even when its cursor lagged.
+        if (this.listening && outcome.seq > this.sent) await this.pump();
+        this.send({ type: 'ack', id, seq: outcome.seq });
+      });
+    });
+  }
+
+  private async get(rid: string, request: Record<string, unknown>): Promise<void> {
+    const result = await this.deps.docs.read(this.uid, request);
+    if (result.ok) this.send({ type: 'result', rid, docs: result.docs });
+    else this.send({ type: 'error', code: result.code, message: result.message, rid });
+  }
+}
