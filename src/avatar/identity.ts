@@ -41,14 +41,18 @@ export function currentIdentity(
   const isGuest = user?.isAnonymous === true;
   const name =
     displayName !== '' ? displayName : isGuest ? t('profile.guest') : (nameFromEmail(user?.email) ?? t('profile.you'));
+  return { name, hasName: displayName !== '', ...currentAvatar(user, profile) };
+}
+
+/** The avatar half of `currentIdentity`, for places that show the picture without the name. */
+export function currentAvatar(
+  user: IdentityUser | null | undefined,
+  profile: IdentityProfile | null | undefined,
+): Pick<Identity, 'avatar' | 'hasAvatar'> {
   const stored = profile?.avatar;
   const hasAvatar = typeof stored === 'string' && stored !== '';
-  return {
-    name,
-    hasName: displayName !== '',
-    avatar: hasAvatar ? parseAvatar(stored) : defaultAvatar(user?.id ?? fallbackSeed),
-    hasAvatar,
-  };
+  // An unchosen avatar is derived from the account id, so every device shows the same one.
+  return { avatar: hasAvatar ? parseAvatar(stored) : defaultAvatar(user?.id ?? fallbackSeed), hasAvatar };
 }
 
 export function greetingKey(hour: number): IdentityMessageKey {

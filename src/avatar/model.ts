@@ -119,8 +119,8 @@ export interface AvatarPreset {
   readonly defaultCloth: ClothKey;
 }
 
-const person = (
-  id: string,
+const person = <I extends string>(
+  id: I,
   en: string,
   bn: string,
   outline: readonly string[],
@@ -128,8 +128,8 @@ const person = (
   defaultCloth: ClothKey,
 ) => ({ id, kind: 'person', label: { en, bn }, outline, usesCloth: true, defaultBg, defaultCloth }) as const;
 
-const figure = (
-  id: string,
+const figure = <I extends string>(
+  id: I,
   kind: 'animal' | 'object',
   en: string,
   bn: string,
