@@ -1,5 +1,5 @@
 // Dhaka is UTC+6: shortly after local midnight the UTC date is still the day before.
-process.env.TZ = 'Asia/Dhaka';
+(globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env.TZ = 'Asia/Dhaka';
 
 import { afterEach, expect, it, vi } from 'vitest';
 
