@@ -1,0 +1,202 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authRoutes } from '../../protocol/auth';
+import { closeCodes } from '../../protocol/messages';
+import { callAuth, signInGuest, startTestServer, type TestServer, TestSyncClient, testDatabaseUrl } from '../testing';
+
+const backends = [
+  { name: 'SQLite', postgres: false },
+  ...(testDatabaseUrl ? [{ name: 'PostgreSQL', postgres: true }] : []),
+];
+if (!testDatabaseUrl) console.log('PostgreSQL account tests skipped: TOVAKI_TEST_DATABASE_URL is not set');
+
+let counter = 0;
+const freshEmail = () => `Person${Date.now()}-${++counter}@Example.com`;
+
+function latestResetToken(server: TestServer): string {
+  const outbox = path.join(server.config.dataDir, 'outbox');
+  const files = readdirSync(outbox).sort();
+  const text = readFileSync(path.join(outbox, files[files.length - 1] ?? ''), 'utf8');
+  const match = /token=([A-Za-z0-9_-]+)/.exec(text);
+  if (!match?.[1]) throw new Error('no reset link in the outbox');
+  return match[1];
+}
+
+describe.each(backends)('accounts on $name', ({ postgres }) => {
+  let server: TestServer;
+  let url: string;
+  beforeAll(async () => {
+    server = await startTestServer({ postgres });
+    url = server.url;
+  });
+  afterAll(() => server.stop());
+
+  it('makes a guest, links an email keeping the uid, and signs in case-insensitively', async () => {
+    const guest = await signInGuest(url);
+    expect(guest.user).toMatchObject({ email: null, isAnonymous: true });
+    const email = freshEmail();
+    const linked = await callAuth(url, authRoutes.link, { email, password: 'secret1' }, guest.token);
+    expect(linked.status).toBe(200);
+    expect(linked.body.user).toEqual({ uid: guest.user.uid, email: email.toLowerCase(), isAnonymous: false });
+
+    const me = await callAuth(url, authRoutes.me, {}, guest.token);
+    expect(me.body.user).toMatchObject({ uid: guest.user.uid, isAnonymous: false });
+    const signedIn = await callAuth(url, authRoutes.signIn, { email: email.toUpperCase(), password: 'secret1' });
+    expect(signedIn.body.user).toMatchObject({ uid: guest.user.uid });
+    expect(signedIn.body.token).not.toBe(guest.token);
+  });
+
+  it('answers the codes the app tells apart', async () => {
+    const email = freshEmail();
+    expect((await callAuth(url, authRoutes.signUp, { email, password: 'secret1' })).status).toBe(200);
+    const guest = await signInGuest(url);
+    const cases: Array<[string, unknown, string, string?]> = [
+      [authRoutes.signUp, { email: email.toLowerCase(), password: 'secret1' }, 'auth/email-already-in-use'],
+      [authRoutes.signUp, { email: 'not-an-email', password: 'secret1' }, 'auth/invalid-email'],
+      [authRoutes.signUp, { email: freshEmail(), password: '12345' }, 'auth/weak-password'],
+      [authRoutes.signIn, { email, password: 'wrong-one' }, 'auth/invalid-credential'],
+      // An unknown email gets the very same answer as a wrong password.
+      [authRoutes.signIn, { email: freshEmail(), password: 'secret1' }, 'auth/invalid-credential'],
+      [authRoutes.link, { email, password: 'secret1' }, 'auth/email-already-in-use', guest.token],
+      [authRoutes.link, { email: freshEmail(), password: 'short' }, 'auth/weak-password', guest.token],
+      [authRoutes.link, { email: freshEmail(), password: 'secret1' }, 'auth/unauthenticated', 'bogus'],
+      [authRoutes.signOut, {}, 'auth/unauthenticated'],
+    ];
+    for (const [route, body, code, token] of cases) {
+      const answer = await callAuth(url, route, body, token);
+      expect({ route, code: answer.body.code }).toEqual({ route, code });
+      expect(typeof answer.body.message).toBe('string');
+    }
+  });
+
+  it('deletes an email account only after a recent login, with every document it owns', async () => {
+    const email = freshEmail();
+    const { body } = await callAuth(url, authRoutes.signUp, { email, password: 'secret1' });
+    const token = body.token as string;
+    const uid = (body.user as { uid: string }).uid;
+    const client = await TestSyncClient.connect(url, token);
+    await client.listen(null);
+    const wallet = { name: 'Cash', kind: 'cash', opening_balance: 0 };
+    expect(await client.commit([{ op: 'set', path: `users/${uid}/wallets/cash`, data: wallet }])).toMatchObject({
+      type: 'ack',
+    });
+
+    // Age the session's last password check past the window.
+    await server.storage.db.updateTable('sessions').set({ auth_at: 0 }).where('uid', '=', uid).execute();
+    expect((await callAuth(url, authRoutes.deleteAccount, {}, token)).body.code).toBe('auth/requires-recent-login');
+    expect((await callAuth(url, authRoutes.reauthenticate, { password: 'nope-nope' }, token)).body.code).toBe(
+      'auth/invalid-credential',
+    );
+    expect((await callAuth(url, authRoutes.reauthenticate, { email, password: 'secret1' }, token)).status).toBe(200);
+    expect((await callAuth(url, authRoutes.deleteAccount, {}, token)).status).toBe(200);
+
+    expect(await client.waitForClose()).toBe(closeCodes.sessionRevoked);
+    expect(await server.documents.changesSince(uid, null)).toMatchObject({ docs: [] });
+    expect((await callAuth(url, authRoutes.signIn, { email, password: 'secret1' })).body.code).toBe(
+      'auth/invalid-credential',
+    );
+  });
+
+  it('lets a guest delete itself without a password', async () => {
+    const guest = await signInGuest(url);
+    expect((await callAuth(url, authRoutes.deleteAccount, {}, guest.token)).status).toBe(200);
+    expect((await callAuth(url, authRoutes.me, {}, guest.token)).status).toBe(401);
+  });
+
+  it('revokes the session on sign-out and closes its sockets only', async () => {
+    const email = freshEmail();
+    const first = await callAuth(url, authRoutes.signUp, { email, password: 'secret1' });
+    const second = await callAuth(url, authRoutes.signIn, { email, password: 'secret1' });
+    const a = await TestSyncClient.connect(url, first.body.token as string);
+    const b = await TestSyncClient.connect(url, second.body.token as string);
+    expect((await callAuth(url, authRoutes.signOut, {}, first.body.token as string)).status).toBe(200);
+    expect(await a.waitForClose()).toBe(closeCodes.sessionRevoked);
+    expect((await callAuth(url, authRoutes.me, {}, first.body.token as string)).status).toBe(401);
+    expect((await callAuth(url, authRoutes.me, {}, second.body.token as string)).status).toBe(200);
+    expect(b.closeCode).toBeNull();
+    b.close();
+    const refused = await TestSyncClient.open(url);
+    refused.send({ type: 'hello', token: first.body.token, clientId: 'c', protocol: 1 });
+    expect(await refused.waitForClose()).toBe(closeCodes.unauthenticated);
+  });
+
+  it('resets a password once through the emailed link and ends every session', async () => {
+    const email = freshEmail();
+    const { body } = await callAuth(url, authRoutes.signUp, { email, password: 'secret1' });
+    const unknown = await callAuth(url, authRoutes.requestReset, { email: freshEmail() });
+    const known = await callAuth(url, authRoutes.requestReset, { email: email.toUpperCase() });
+    expect(unknown).toEqual(known);
+    await new Promise((r) => setTimeout(r, 100)); // the message is written in the background
+    const token = latestResetToken(server);
+
+    const page = await fetch(`${url}${authRoutes.resetPage}?token=${token}`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await page.text()).toContain(`value="${token}"`);
+
+    const weak = await fetch(`${url}${authRoutes.reset}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password: '123' }).toString(),
+    });
+    expect(weak.status).toBe(400);
+    const done = await fetch(`${url}${authRoutes.reset}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password: 'brand-new' }).toString(),
+    });
+    expect(done.status).toBe(200);
+    expect(await done.text()).toContain('Password changed');
+
+    expect((await callAuth(url, authRoutes.me, {}, body.token as string)).status).toBe(401);
+    expect((await callAuth(url, authRoutes.signIn, { email, password: 'secret1' })).body.code).toBe(
+      'auth/invalid-credential',
+    );
+    expect((await callAuth(url, authRoutes.signIn, { email, password: 'brand-new' })).status).toBe(200);
+    const again = await callAuth(url, authRoutes.reset, { token, password: 'another1' });
+    expect(again.body.code).toBe('auth/invalid-action-code');
+  });
+
+  it('refuses an expired reset token', async () => {
+    const email = freshEmail();
+    await callAuth(url, authRoutes.signUp, { email, password: 'secret1' });
+    await callAuth(url, authRoutes.requestReset, { email });
+    await new Promise((r) => setTimeout(r, 100));
+    const token = latestResetToken(server);
+    await server.storage.db
+      .updateTable('reset_tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
+    expect((await fetch(`${url}${authRoutes.resetPage}?token=${token}`)).status).toBe(400);
+    expect((await callAuth(url, authRoutes.reset, { token, password: 'another1' })).body.code).toBe(
+      'auth/invalid-action-code',
+    );
+  });
+});
+
+describe('rate limits', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ rateLimits: { authPerIp: 1000, perEmail: 3, anonymousPerIp: 2 } });
+  });
+  afterAll(() => server.stop());
+
+  it('limits guesses per email and guest accounts per IP with auth/too-many-requests', async () => {
+    const email = freshEmail();
+    const codes: unknown[] = [];
+    for (let i = 0; i < 4; i++) {
+      codes.push((await callAuth(server.url, authRoutes.signIn, { email, password: `guess-${i}` })).body.code);
+    }
+    expect(codes).toEqual([
+      'auth/invalid-credential',
+      'auth/invalid-credential',
+      'auth/invalid-credential',
+      'auth/too-many-requests',
+    ]);
+    await signInGuest(server.url);
+    await signInGuest(server.url);
+    const third = await callAuth(server.url, authRoutes.anonymous);
+    expect(third).toMatchObject({ status: 429, body: { code: 'auth/too-many-requests' } });
+  });
+});
