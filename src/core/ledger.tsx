@@ -115,6 +115,9 @@ export function LedgerProvider({ children }: { children: ReactNode }) {
       }));
     };
     const owned = { user_id: uid };
+    // The seeding queries also hear when the cloud confirms an answer the cache already gave, so a
+    // first start offline stores the defaults as soon as the connection is made.
+    const seedOptions = { includeMetadataChanges: true };
 
     const unsubscribers = [
       store.onQuery(
@@ -143,6 +146,7 @@ export function LedgerProvider({ children }: { children: ReactNode }) {
           update(() => ({ profile: defaultProfile(uid), profileLoading: false }));
         },
         fail,
+        seedOptions,
       ),
       store.onQuery(
         store.query(store.collection(customCategoriesPath(uid)), 'created_at', 'asc'),
@@ -166,6 +170,7 @@ export function LedgerProvider({ children }: { children: ReactNode }) {
           update(() => ({ wallets: defaultWallets.map((w) => ({ ...w, user_id: uid })), walletsLoading: false }));
         },
         fail,
+        seedOptions,
       ),
       store.onQuery(
         store.query(store.collection(dharPeoplePath(uid)), 'created_at', 'asc'),
