@@ -125,10 +125,12 @@ function readDate(value: DateValue): { date: Date; isDay: boolean } | null {
   return Number.isNaN(time) ? null : { date: new Date(time), isDay: false };
 }
 
-// Building a formatter is far slower than using one, and lists format hundreds of dates.
+// Building a formatter is far slower than using one, and lists format hundreds of days. Only formatters
+// with a fixed time zone are kept: one made for the device's zone would keep that zone after it changes.
 const formatterCache = new Map<string, Intl.DateTimeFormat>();
 
 function formatterFor(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  if (options.timeZone === undefined) return new Intl.DateTimeFormat(locale, options);
   const key = `${locale}|${JSON.stringify(options)}`;
   let formatter = formatterCache.get(key);
   if (!formatter) {
