@@ -274,11 +274,11 @@ export const doel: AvatarDrawing = (ctx) => (
     <circle cx={67} cy={32} r={1} fill="#FFF" />
     <circle cx={65.2} cy={34} r={0.45} fill="#FFF" fillOpacity={0.8} />
     <g fill="#FFF3D6" stroke="#2B0A3D" strokeOpacity={0.3} strokeWidth={0.5}>
-      <path d="M82 10.6L93 7.6V10.6L82 13.6Z" />
-      <rect x={81.2} y={10.6} width={1.6} height={12} />
-      <rect x={92.2} y={7.6} width={1.6} height={12} />
-      <ellipse cx={79.6} cy={22.8} rx={3} ry={2.2} transform="rotate(-20 79.6 22.8)" />
-      <ellipse cx={90.6} cy={19.8} rx={3} ry={2.2} transform="rotate(-20 90.6 19.8)" />
+      <path d="M76.4 14.2L84.2 11.6V14L76.4 16.6Z" />
+      <rect x={75.6} y={14.2} width={1.3} height={8.6} />
+      <rect x={83.2} y={11.6} width={1.3} height={8.6} />
+      <ellipse cx={74.4} cy={22.8} rx={2.4} ry={1.8} transform="rotate(-20 74.4 22.8)" />
+      <ellipse cx={82} cy={20.2} rx={2.4} ry={1.8} transform="rotate(-20 82 20.2)" />
     </g>
   </g>
 );

@@ -36,9 +36,10 @@ export const matirBank: AvatarDrawing = (ctx) => (
   <g>
     <ellipse cx={50} cy={91} rx={28} ry={4.6} {...shade(0.16)} />
     <g transform="rotate(-12 50 15)">
-      <ellipse cx={50} cy={15} rx={7} ry={7} fill={obj.gold} />
-      <ellipse cx={50} cy={15} rx={4.8} ry={4.8} fill="none" stroke={darken(obj.gold, 0.25)} strokeWidth={0.8} />
-      <path d="M46.4 11.6Q48.4 9.8 51 9.8" {...line('#FFF', 1, 0.6)} />
+      <ellipse cx={50.8} cy={15} rx={4} ry={7.4} fill={darken(obj.gold, 0.28)} />
+      <ellipse cx={50} cy={15} rx={4} ry={7.4} fill={obj.gold} />
+      <ellipse cx={50} cy={15} rx={2.4} ry={5.2} fill="none" stroke={darken(obj.gold, 0.25)} strokeWidth={0.7} />
+      <path d="M48.4 10.6Q49 8.6 50.4 8.2" {...line('#FFF', 0.9, 0.7)} />
     </g>
     <path d={pot} fill={obj.clay} />
     <Clip id={ctx.id('bank')} d={pot}>

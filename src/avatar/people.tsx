@@ -32,10 +32,11 @@ export const studentGlasses: AvatarDrawing = (ctx) => (
     <Ears skin={skin.wheat} />
     <Head skin={skin.wheat} ctx={ctx} />
     <path
-      d="M29.3 46C27 30 35.5 16.6 51 16.6C65.5 16.6 74 27.5 71 46C70 39 68.4 34.4 65.6 31.4C60 34.6 50.6 35.2 42.6 31.2C40.2 34.4 36.6 36 33.6 36.6C32 39.2 30.6 42.4 29.3 46Z"
+      d="M29.3 46C27 30 35.5 16.6 51 16.6C65.5 16.6 74 27.5 71 46C70.2 40.4 68.8 36.4 66.6 33.6L61.6 38C56.4 33 47 30 39 30.6C35 32.8 31.8 38 29.3 46Z"
       fill={hair.black}
     />
-    <Shine d="M40 22.4Q48 19 57 20.6" />
+    <Shine d="M41 22.6Q50 19.6 58.6 22.4" />
+    <path d="M44 29.4Q54 30.6 61 35.4" {...line('#FFF', 0.8, 0.14)} />
     <Brows colour={hair.black} />
     <EyePair skin={skin.wheat} />
     <Glasses />
@@ -75,11 +76,11 @@ export const braidGirl: AvatarDrawing = (ctx) => (
     />
     <Shine d="M36.2 28.4Q40.6 22 47.2 20.6" opacity={0.3} />
     {[
-      [28.2, 58, -24],
-      [26.2, 65.6, 24],
-      [25.2, 73.4, -24],
-      [24.8, 81.2, 24],
-      [25, 88.8, -24],
+      [28.8, 55.4, -24],
+      [27.8, 62, 24],
+      [28, 68.6, -24],
+      [28.8, 75.2, 24],
+      [30, 81.6, -24],
     ].map(([x, y, r]) => (
       <g key={y} transform={`rotate(${r} ${x} ${y})`}>
         <ellipse
@@ -98,9 +99,11 @@ export const braidGirl: AvatarDrawing = (ctx) => (
         />
       </g>
     ))}
-    <g transform="translate(25.2 94.6)">
-      <path d="M0 0L-6.4 -3.6L-5.6 3.4Z" fill="#E0234E" />
-      <path d="M0 0L6.4 -3.6L5.6 3.4Z" fill="#E0234E" />
+    <g transform="translate(31 86.4)" stroke="#5E0A1E" strokeOpacity={0.55} strokeWidth={0.6} strokeLinejoin="round">
+      <path d="M-0.6 1L-3.4 7.4L-1 6.6L0.4 8.6Z" fill="#B5133A" />
+      <path d="M0.6 1L3.6 7L1.2 6.6Z" fill="#B5133A" />
+      <path d="M0 0L-6.2 -3.6Q-7.4 0 -5.6 3.4Z" fill="#E0234E" />
+      <path d="M0 0L6.2 -3.6Q7.4 0 5.6 3.4Z" fill="#E0234E" />
       <circle r={1.9} fill="#B5133A" />
     </g>
     <Brows colour={hair.softBlack} width={1.9} />
