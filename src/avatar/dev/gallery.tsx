@@ -20,7 +20,13 @@ const page = {
   minHeight: '100vh',
 };
 
-const cell = { display: 'flex', flexDirection: 'column' as const, alignItems: 'center', gap: 6, width: big ? 204 : 132 };
+const cell = {
+  display: 'flex',
+  flexDirection: 'column' as const,
+  alignItems: 'center',
+  gap: 6,
+  width: big ? 204 : 132,
+};
 const caption = { fontSize: 11, textAlign: 'center' as const, opacity: 0.8, minHeight: 28 };
 
 function withCloth(id: string, cloth: ClothKey, preferredBg: AvatarValue['bg']): AvatarValue {
