@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { createI18n, type I18n } from './bound-i18n';
 import type { Lang } from './lang';
 import { type LanguageStore, languageStore } from './language-store';
@@ -15,7 +15,8 @@ export interface LanguageProviderProps {
 /** The outermost provider: keeps the page's language attribute on the current language. */
 export function LanguageProvider({ children, store = languageStore }: LanguageProviderProps) {
   const { lang } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-  useEffect(() => {
+  // Before paint, so assistive technology and the Bangla fonts never see the page under the old language.
+  useLayoutEffect(() => {
     document.documentElement.lang = lang;
   }, [lang]);
   return <LanguageStoreContext.Provider value={store}>{children}</LanguageStoreContext.Provider>;
