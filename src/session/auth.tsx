@@ -63,6 +63,8 @@ export function AuthProvider({ children, reload = reloadAtStart }: AuthProviderP
   const [loading, setLoading] = useState(true);
   const [guestStartError, setGuestStartError] = useState<GuestStartError | null>(null);
   const guestStartRunning = useRef(false);
+  // Set once sign-out or deletion has left the account: the restart, not this instance, starts the next guest.
+  const leaving = useRef(false);
   const userRef = useRef<AppUser | null>(null);
   userRef.current = user;
 
@@ -94,7 +96,7 @@ export function AuthProvider({ children, reload = reloadAtStart }: AuthProviderP
           setLoading(false);
         } else {
           setUser(null);
-          void startGuest();
+          if (!leaving.current) void startGuest();
         }
       },
       () => {
@@ -134,7 +136,13 @@ export function AuthProvider({ children, reload = reloadAtStart }: AuthProviderP
       } else if (!(await waitForSync(signOutSyncLimitMs))) {
         throw new UnsyncedChangesError();
       }
-      await getAccountClient().signOut();
+      leaving.current = true;
+      try {
+        await getAccountClient().signOut();
+      } catch (error) {
+        leaving.current = false;
+        throw error;
+      }
       await clearLocalDataAndReload(reload);
     },
     [reload],
@@ -150,7 +158,13 @@ export function AuthProvider({ children, reload = reloadAtStart }: AuthProviderP
         await client.reauthenticate(current.email, password);
       }
       await deleteAllUserData(getDocumentStore(), current.uid);
-      await client.deleteUser();
+      leaving.current = true;
+      try {
+        await client.deleteUser();
+      } catch (error) {
+        leaving.current = false;
+        throw error;
+      }
       await clearLocalDataAndReload(reload);
     },
     [reload],
