@@ -1,16 +1,59 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, defaultRateLimits, loadConfig } from './config';
 
 describe('loadConfig', () => {
   it('uses the documented defaults', () => {
     const config = loadConfig({});
-    expect(config.port).toBe(8080);
-    expect(config.host).toBe('127.0.0.1');
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: null,
+      smtpUrl: null,
+      allowedOrigins: [],
+      minAndroidBuild: null,
+      passwordHashing: 'owasp',
+      rateLimits: defaultRateLimits,
+    });
     expect(config.dataDir.endsWith('data')).toBe(true);
   });
 
-  it.each(['abc', '-1', '70000', '80.5'])('refuses TOVAKI_PORT=%s naming the setting', (raw) => {
-    expect(() => loadConfig({ TOVAKI_PORT: raw })).toThrow(ConfigError);
-    expect(() => loadConfig({ TOVAKI_PORT: raw })).toThrow(/TOVAKI_PORT/);
+  it('reads every setting', () => {
+    const config = loadConfig({
+      TOVAKI_PORT: '9000',
+      TOVAKI_DATABASE_URL: 'postgres://u:p@db:5432/tovaki',
+      TOVAKI_PUBLIC_URL: 'https://money.example.com/',
+      TOVAKI_SMTP_URL: 'smtps://user:pass@mail.example.com',
+      TOVAKI_MAIL_FROM: 'Tovaki <hi@example.com>',
+      TOVAKI_ALLOWED_ORIGINS: 'capacitor://localhost, http://localhost',
+      TOVAKI_MIN_ANDROID_BUILD: '17',
+      TOVAKI_RATE_LIMITS: 'perEmail=3',
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      publicUrl: 'https://money.example.com',
+      allowedOrigins: ['capacitor://localhost', 'http://localhost'],
+      minAndroidBuild: 17,
+      rateLimits: { ...defaultRateLimits, perEmail: 3 },
+    });
+    expect(loadConfig({ TOVAKI_RATE_LIMITS: 'off' }).rateLimits).toBeNull();
+  });
+
+  it.each([
+    ['TOVAKI_PORT', 'abc'],
+    ['TOVAKI_PORT', '-1'],
+    ['TOVAKI_PORT', '70000'],
+    ['TOVAKI_PORT', '80.5'],
+    ['TOVAKI_DATABASE_URL', 'mysql://db/x'],
+    ['TOVAKI_PUBLIC_URL', 'money.example.com'],
+    ['TOVAKI_PUBLIC_URL', 'https://money.example.com/app'],
+    ['TOVAKI_SMTP_URL', 'http://mail'],
+    ['TOVAKI_ALLOWED_ORIGINS', 'capacitor://localhost,*'],
+    ['TOVAKI_MIN_ANDROID_BUILD', 'latest'],
+    ['TOVAKI_RATE_LIMITS', 'perEmail=0'],
+    ['TOVAKI_DATABASE_SCHEMA', 'x; drop table'],
+    ['TOVAKI_PASSWORD_HASHING', 'md5'],
+  ])('refuses %s=%s naming the setting', (name, raw) => {
+    expect(() => loadConfig({ [name]: raw })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: raw })).toThrow(name);
   });
 });

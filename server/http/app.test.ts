@@ -1,0 +1,88 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authRoutes } from '../../protocol/auth';
+import { startTestServer, type TestServer } from '../testing';
+import { contentSecurityPolicy } from './csp';
+
+describe('http', () => {
+  let server: TestServer;
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = mkdtempSync(path.join(os.tmpdir(), 'tovaki-dist-'));
+    mkdirSync(path.join(staticDir, 'assets'));
+    writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Tovaki</title>');
+    writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+    server = await startTestServer({ staticDir, allowedOrigins: ['capacitor://localhost'] });
+  });
+  afterAll(async () => {
+    await server.stop();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it('serves the app with its policy on every page, and client routes fall back to it', async () => {
+    for (const route of ['/', '/dashboard', '/settings/wallets']) {
+      const response = await fetch(`${server.url}${route}`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain('<title>Tovaki</title>');
+      const policy = response.headers.get('content-security-policy') ?? '';
+      expect(policy.split('; ')[0]).toBe("default-src 'self'");
+      expect(policy).toContain(`connect-src 'self' ${server.url} ${server.url.replace('http', 'ws')}`);
+    }
+    expect((await fetch(`${server.url}/assets/app.js`)).status).toBe(200);
+  });
+
+  it.each([
+    ['/assets/missing.js', 'not-found'],
+    ['/auth/unknown', 'auth/not-found'],
+  ])('refuses the unknown path %s', async (route, code) => {
+    const response = await fetch(`${server.url}${route}`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ code });
+  });
+
+  it('answers health checks', async () => {
+    expect(await (await fetch(`${server.url}/healthz`)).json()).toEqual({ ok: true });
+  });
+
+  it.each([
+    ['malformed JSON', '{"email":', 400],
+    ['an oversized body', JSON.stringify({ email: 'a@b.co', password: 'x'.repeat(100_000) }), 413],
+  ])('refuses %s with a code and a message', async (_name, body, status) => {
+    const response = await fetch(`${server.url}${authRoutes.signIn}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ code: 'auth/invalid-argument', message: expect.any(String) });
+  });
+
+  it('allows cross-origin calls only from the configured origins', async () => {
+    const ask = (origin: string) =>
+      fetch(`${server.url}${authRoutes.anonymous}`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    const allowed = await ask('capacitor://localhost');
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(allowed.headers.get('access-control-allow-headers')).toContain('authorization');
+    expect((await ask('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  it.each([
+    ['https://money.example.com', "connect-src 'self' https://money.example.com wss://money.example.com"],
+    ['http://localhost:8080', "connect-src 'self' http://localhost:8080 ws://localhost:8080"],
+    // Plain HTTP is named only on loopback; a spoofed host cannot add directives.
+    ['http://money.example.com', "connect-src 'self'; "],
+    ['https://a.example; script-src *', "connect-src 'self'; "],
+    [null, "connect-src 'self'; "],
+  ])('for %s has %s', (origin, expected) => {
+    const policy = contentSecurityPolicy(origin);
+    expect(policy).toContain(expected);
+    expect(policy.split('; ')).toHaveLength(10);
+  });
+});
