@@ -11,10 +11,13 @@
  * afterEach(() => resetCloud());
  * ```
  */
+import { defaultCloud } from './client';
 import type { AccountClient, DocumentStore } from './types';
 
 export type { MemoryCloud, MemoryCloudOptions, MemoryServerControls, Refusal } from './memory';
 export { createMemoryCloud } from './memory';
+export type { CloudSettings } from './settings';
+export { checkCloudSettings, readCloudSettings } from './settings';
 export * from './types';
 export { deleteField } from './writes';
 
@@ -30,8 +33,8 @@ interface Factories {
   openAuth: () => AccountClient;
 }
 
-// The real client over the Tovaki server; set once it is available in this build.
-const factories: Factories | null = null;
+// The real client shares one account client between the stores it opens.
+let factories: Factories | null = null;
 let installed: CloudInstall | null = null;
 let store: DocumentStore | null = null;
 let auth: AccountClient | null = null;
@@ -48,7 +51,7 @@ export function getDocumentStore(): DocumentStore {
     else if (store === null) throw new Error('[cloud] no document store installed');
     return store;
   }
-  if (factories === null) throw new Error('[cloud] the cloud client is not loaded');
+  factories ??= defaultCloud();
   store = factories.openStore();
   return store;
 }
@@ -59,7 +62,7 @@ export function getAccountClient(): AccountClient {
     auth = installed.auth;
     return auth;
   }
-  if (factories === null) throw new Error('[cloud] the cloud client is not loaded');
+  factories ??= defaultCloud();
   auth = factories.openAuth();
   return auth;
 }

@@ -1,0 +1,270 @@
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testing';
+import type { CloudStore } from './store';
+import { TestLocks, testDevice, until } from './test-network';
+import type { QuerySnapshot } from './types';
+
+let server: TestServer;
+const stores: CloudStore[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  for (const store of stores) await store.terminate().catch(() => {});
+  await server.stop();
+});
+
+const stamp = '2026-01-02T03:04:05.000Z';
+const category = (name: string, n = 0) => ({ type: 'expense', name, created_at: stamp, n });
+
+function open(device: ReturnType<typeof testDevice>, options?: Parameters<ReturnType<typeof testDevice>['open']>[0]) {
+  const store = device.open(options);
+  stores.push(store);
+  return store;
+}
+
+function watch(store: CloudStore, collection: string, includeMetadataChanges = true) {
+  const answers: QuerySnapshot[] = [];
+  const errors: Error[] = [];
+  const stop = store.onQuery(
+    store.query(store.collection(collection), 'n'),
+    (snapshot) => answers.push(snapshot),
+    (error) => errors.push(error),
+    { includeMetadataChanges },
+  );
+  const last = () => answers.at(-1);
+  const names = () => last()?.docs.map((d) => String(d.data().name)) ?? [];
+  return { answers, errors, stop, last, names };
+}
+
+async function guest() {
+  const device = testDevice(server.url);
+  const user = await device.auth.signInAnonymously();
+  return { device, user, cats: `users/${user.uid}/custom_categories` };
+}
+
+async function serverNames(uid: string): Promise<string[]> {
+  const docs = await server.documents.changesSince(uid, null);
+  return docs.docs
+    .filter((doc) => doc.path.includes('/custom_categories/') && doc.data !== null)
+    .map((doc) => String(doc.data?.name))
+    .sort();
+}
+
+describe('store over a real server', () => {
+  it('holds the empty first answer until current, then answers writes locally and confirms them', async () => {
+    const { device, cats } = await guest();
+    const store = open(device);
+    const q = watch(store, cats);
+    await until(() => q.answers.length > 0, 5000, 'first answer');
+    expect(q.last()?.metadata).toEqual({ fromCache: false, hasPendingWrites: false });
+    expect(q.last()?.empty).toBe(true);
+
+    const write = store.setDoc(store.doc(`${cats}/a`), category('Tea', 1));
+    expect(q.names()).toEqual(['Tea']);
+    expect(q.last()?.metadata.hasPendingWrites).toBe(true);
+    await write;
+    expect(q.last()?.metadata).toEqual({ fromCache: false, hasPendingWrites: false });
+    expect(q.names()).toEqual(['Tea']);
+  });
+
+  it('keeps offline writes across a reload and sends them exactly once when the network returns', async () => {
+    const { device, user, cats } = await guest();
+    const first = open(device);
+    const q1 = watch(first, cats);
+    await until(() => q1.last()?.metadata.fromCache === false);
+    device.network.down();
+    await until(() => q1.last()?.metadata.fromCache === true, 5000, 'offline answer');
+    void first.setDoc(first.doc(`${cats}/a`), category('Rent', 1));
+    void first.setDoc(first.doc(`${cats}/b`), category('Bus', 2));
+    void first.setDoc(first.doc(`${cats}/a`), { name: 'Rent!' }, { merge: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await first.terminate();
+
+    // The app starts again, still offline: the queue is on the device.
+    const second = open(device);
+    const q2 = watch(second, cats);
+    await until(() => q2.answers.length > 0, 5000, 'answer from cache');
+    expect(q2.names()).toEqual(['Rent!', 'Bus']);
+    expect(q2.last()?.metadata).toEqual({ fromCache: true, hasPendingWrites: true });
+
+    device.network.restore();
+    await second.waitForPendingWrites();
+    await until(() => q2.last()?.metadata.hasPendingWrites === false, 5000, 'confirmed');
+    expect(await serverNames(user.uid)).toEqual(['Bus', 'Rent!']);
+    // Three commits, each applied once: three sequence numbers.
+    expect((await server.documents.head(user.uid)).seq).toBe(3);
+  });
+
+  it('rolls back a refused write and rejects its promise', async () => {
+    const { device, user, cats } = await guest();
+    const store = open(device);
+    const q = watch(store, cats);
+    await store.setDoc(store.doc(`${cats}/a`), category('Food', 1));
+    const refused = store.setDoc(store.doc(`${cats}/a`), { name: '' }, { merge: true });
+    expect(q.names()).toEqual(['']);
+    await expect(refused).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(q.names()).toEqual(['Food']);
+    expect(q.last()?.metadata.hasPendingWrites).toBe(false);
+    expect(await serverNames(user.uid)).toEqual(['Food']);
+  });
+
+  it('applies a batch in one answer and refuses it as a whole', async () => {
+    const { device, user, cats } = await guest();
+    const store = open(device);
+    const q = watch(store, cats);
+    await until(() => q.answers.length > 0);
+    const before = q.answers.length;
+    const batch = store.writeBatch();
+    batch.set(store.doc(`${cats}/a`), category('A', 1));
+    batch.set(store.doc(`${cats}/b`), { type: 'nonsense', name: 'B', created_at: stamp, n: 2 });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(q.answers[before]?.docs.map((d) => d.id)).toEqual(['a', 'b']);
+    expect(q.names()).toEqual([]);
+    expect(await serverNames(user.uid)).toEqual([]);
+  });
+
+  it('two devices of one account converge, including deletes', async () => {
+    const a = testDevice(server.url);
+    const guestUser = await a.auth.signInAnonymously();
+    await a.auth.linkWithEmail(`two-${Date.now()}@example.com`, 'secret-pass');
+    const b = testDevice(server.url);
+    const signed = await b.auth.signInWithEmailAndPassword(a.auth.currentUser?.email ?? '', 'secret-pass');
+    expect(signed.uid).toBe(guestUser.uid);
+    const cats = `users/${signed.uid}/custom_categories`;
+    const storeA = open(a);
+    const storeB = open(b);
+    const qa = watch(storeA, cats);
+    const qb = watch(storeB, cats);
+    await Promise.all([
+      storeA.setDoc(storeA.doc(`${cats}/x`), category('X', 1)),
+      storeB.setDoc(storeB.doc(`${cats}/y`), category('Y', 2)),
+    ]);
+    await until(() => qa.names().length === 2 && qb.names().length === 2, 5000, 'both see both');
+    await storeB.deleteDoc(storeB.doc(`${cats}/x`));
+    await until(() => qa.names().join() === 'Y', 5000, 'delete reaches A');
+    expect(qb.names()).toEqual(['Y']);
+    expect(qa.last()?.metadata).toEqual({ fromCache: false, hasPendingWrites: false });
+  });
+
+  it('reads once from the server, and from the cache when offline', async () => {
+    const { device, cats } = await guest();
+    const store = open(device);
+    await store.setDoc(store.doc(`${cats}/a`), category('Gas', 1));
+    const config = await store.getDoc(store.doc('app_config/android'));
+    expect(config.exists).toBe(true);
+    expect(typeof config.data()?.min_build).toBe('number');
+    const online = await store.getDocs(store.collection(cats));
+    expect(online.metadata.fromCache).toBe(false);
+    expect(online.docs.map((d) => d.id)).toEqual(['a']);
+    device.network.down();
+    await until(() => !store.view.isSynced);
+    const offline = await store.getDocs(store.collection(cats));
+    expect(offline.metadata.fromCache).toBe(true);
+    expect(offline.docs.map((d) => d.id)).toEqual(['a']);
+    await expect(store.getDoc(store.doc('users/someone-else'))).resolves.toMatchObject({ exists: false });
+  });
+
+  it('a second tab hands its writes to the tab that owns the connection, and takes over when it closes', async () => {
+    const { device, user, cats } = await guest();
+    const locks = new TestLocks();
+    const name = `tabs-${user.uid}`;
+    const tabA = open(device, { locks, channel: new BroadcastChannel(name) });
+    await tabA.whenLoaded();
+    const tabB = open(device, { locks, channel: new BroadcastChannel(name) });
+    const qa = watch(tabA, cats);
+    const qb = watch(tabB, cats);
+    await until(() => qb.last()?.metadata.fromCache === false, 5000, 'B hears the status');
+
+    await tabB.setDoc(tabB.doc(`${cats}/b1`), category('From B', 1));
+    await until(() => qa.names().includes('From B'), 5000, 'A sees B');
+    expect(await serverNames(user.uid)).toEqual(['From B']);
+
+    // The owner goes away with a write of B's still queued: B takes the connection and sends it.
+    device.network.down();
+    await until(() => qb.last()?.metadata.fromCache === true, 5000, 'B offline');
+    const late = tabB.setDoc(tabB.doc(`${cats}/b2`), category('Later', 2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await tabA.terminate();
+    device.network.restore();
+    await late;
+    expect(await serverNames(user.uid)).toEqual(['From B', 'Later']);
+  });
+
+  it('follows the signed-in account: signing in elsewhere drops the previous confirmed cache', async () => {
+    const email = `switch-${Date.now()}@example.com`;
+    const owner = testDevice(server.url);
+    const ownerUser = await owner.auth.createUserWithEmailAndPassword(email, 'secret-pass');
+    const ownerStore = open(owner);
+    await ownerStore.setDoc(ownerStore.doc(`users/${ownerUser.uid}/custom_categories/o`), category('Owner', 1));
+
+    const { device, cats } = await guest();
+    const store = open(device);
+    await store.setDoc(store.doc(`${cats}/g`), category('Guest', 1));
+    await device.auth.signInWithEmailAndPassword(email, 'secret-pass');
+    const q = watch(store, `users/${ownerUser.uid}/custom_categories`);
+    await until(() => q.names().join() === 'Owner', 5000, 'owner data');
+    expect(store.view.get(`${cats}/g`)).toBeNull();
+  });
+});
+
+describe('account client over a real server', () => {
+  it.each([
+    [
+      'a short password',
+      'auth/weak-password',
+      (d: ReturnType<typeof testDevice>) => d.auth.createUserWithEmailAndPassword(`w-${Date.now()}@example.com`, '123'),
+    ],
+    [
+      'a bad address',
+      'auth/invalid-email',
+      (d: ReturnType<typeof testDevice>) => d.auth.createUserWithEmailAndPassword('nope', 'secret-pass'),
+    ],
+    [
+      'a wrong password',
+      'auth/invalid-credential',
+      (d: ReturnType<typeof testDevice>) => d.auth.signInWithEmailAndPassword('nobody@example.com', 'secret-pass'),
+    ],
+    [
+      'no network',
+      'auth/network-request-failed',
+      (d: ReturnType<typeof testDevice>) => {
+        d.network.down();
+        return d.auth.signInAnonymously();
+      },
+    ],
+  ])('%s fails with %s', async (_name, code, act) => {
+    await expect(act(testDevice(server.url))).rejects.toMatchObject({ code });
+  });
+
+  it('keeps the session on the device, so a signed-in user starts offline', async () => {
+    const device = testDevice(server.url);
+    const user = await device.auth.signInAnonymously();
+    const again = new (device.auth.constructor as typeof import('./account').RemoteAccountClient)({
+      serverUrl: server.url,
+      keeper: device.keeper,
+      fetch: () => Promise.reject(new TypeError('offline')),
+    });
+    const seen = await new Promise((resolve) => again.onAuthStateChanged(resolve));
+    expect(seen).toEqual(user);
+    expect(again.token).toBe(device.auth.token);
+  });
+
+  it('signs out (revoking the session) and deletes an account with its documents', async () => {
+    const device = testDevice(server.url);
+    const email = `del-${Date.now()}@example.com`;
+    const user = await device.auth.createUserWithEmailAndPassword(email, 'secret-pass');
+    const store = open(device);
+    await store.setDoc(store.doc(`users/${user.uid}/custom_categories/a`), category('A', 1));
+    await device.auth.reauthenticate(email, 'secret-pass');
+    await expect(device.auth.reauthenticate(email, 'wrong-pass')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+    await device.auth.deleteUser();
+    expect(device.auth.currentUser).toBeNull();
+    expect(await serverNames(user.uid)).toEqual([]);
+  });
+});

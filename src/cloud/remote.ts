@@ -1,0 +1,492 @@
+// The backend over the Tovaki server: the IndexedDB cache and queue, one socket owned by one tab
+// (a Web Lock), and a BroadcastChannel that hands writes to that tab and changes to the others.
+import { maxCommitsInFlight, type ServerMessage } from '../../protocol/messages';
+import type { CloudDatabase, StoredCommit } from './db';
+import { newId } from './refs';
+import { type Backoff, type SocketFactory, SyncSocket } from './socket';
+import type { Backend, BackendEvents } from './store';
+import type { DocData } from './types';
+import { StoreError } from './types';
+import type { LocalView, PendingCommit } from './view';
+
+/** The session the socket speaks for. */
+export interface SessionSource {
+  readonly token: string | null;
+  /** Called when the token changes (sign-in, link, sign-out). */
+  onTokenChange(listener: () => void): () => void;
+  /** The server refused the token. */
+  sessionRejected?(): void;
+}
+
+export interface RemoteOptions {
+  serverUrl: string;
+  database: CloudDatabase;
+  session: SessionSource;
+  WebSocket: SocketFactory;
+  /** Null when the platform has no Web Locks: this tab then owns the connection alone. */
+  locks?: LockManager | null;
+  /** Null to disable the tab channel. */
+  channel?: BroadcastChannel | null;
+  /** Window-like target for online/offline/visibility events, if any. */
+  events?: EventTarget | null;
+  backoff?: Backoff;
+  pingMs?: number;
+  /** How long a read once waits for the server before answering from the cache. */
+  readTimeoutMs?: number;
+}
+
+type TabMessage =
+  | { t: 'added'; commit: PendingCommit }
+  | { t: 'changes'; docs: Array<{ path: string; data: DocData | null; seq: number }> }
+  | { t: 'reset' }
+  | { t: 'settled'; key: string; error: { code: string; message: string } | null }
+  | { t: 'status'; offline: boolean; synced: boolean }
+  | { t: 'status?' }
+  | { t: 'read'; rid: string; target: { path: string } | { collection: string } }
+  | {
+      t: 'read-result';
+      rid: string;
+      docs: Array<{ path: string; data: DocData }> | null;
+      error?: { code: string; message: string };
+    };
+
+type ReadAnswer = Array<{ path: string; data: DocData }> | null;
+
+const lockName = 'tovaki-cloud-leader';
+
+export class RemoteBackend implements Backend {
+  private view: LocalView | null = null;
+  private events: BackendEvents | null = null;
+  private socket: SyncSocket | null = null;
+  private leader = false;
+  private closed = false;
+  private cursor: number | null = null;
+  private uid: string | null = null;
+  private clientId = '';
+  private synced = false;
+  private offline = false;
+  /** Commits sent on the current socket and not yet answered. */
+  private readonly inFlight = new Set<string>();
+  /** Answered commits whose queue row may not be deleted yet. */
+  private readonly answered = new Set<string>();
+  /** Commits the device could not store; sent from memory instead. */
+  private readonly unsaved: StoredCommit[] = [];
+  private holdUntil = 0;
+  private pumping = false;
+  private pumpAgain = false;
+  private persist: Promise<void> = Promise.resolve();
+  private writes: Promise<void> = Promise.resolve();
+  private readonly reads = new Map<string, (answer: ReadAnswer | StoreError) => void>();
+  private releaseLock: (() => void) | null = null;
+  private lockAbort: AbortController | null = null;
+  private readonly cleanups: Array<() => void> = [];
+  private loaded = false;
+  private readonly early: TabMessage[] = [];
+
+  constructor(private readonly options: RemoteOptions) {}
+
+  async start(view: LocalView, events: BackendEvents): Promise<void> {
+    this.view = view;
+    this.events = events;
+    const channel = this.options.channel ?? null;
+    if (channel) {
+      const onMessage = (event: MessageEvent) => this.onTab(event.data as TabMessage);
+      channel.addEventListener('message', onMessage);
+      this.cleanups.push(() => channel.removeEventListener('message', onMessage));
+    }
+    const db = this.options.database;
+    const [docs, commits, meta] = await Promise.all([
+      db.docs.toArray(),
+      db.commits.orderBy('n').toArray(),
+      db.readMeta(),
+    ]);
+    this.cursor = meta.cursor;
+    this.uid = meta.uid;
+    this.clientId = meta.clientId ?? newId(16);
+    if (meta.clientId === null) await db.meta.put({ k: 'clientId', v: this.clientId });
+    view.applyChanges(docs);
+    for (const commit of commits) {
+      if (!view.hasPending(commit.key)) view.addPending({ key: commit.key, writes: commit.writes });
+    }
+    this.loaded = true;
+    for (const message of this.early.splice(0)) this.onTab(message);
+
+    const target = this.options.events ?? null;
+    const nav = globalThis.navigator as Navigator | undefined;
+    this.offline = nav?.onLine === false;
+    view.setConnection({ offline: this.offline, synced: false });
+    if (target) {
+      const online = () => this.socket?.setBrowserOffline(false);
+      const offline = () => this.socket?.setBrowserOffline(true);
+      const visibility = () => this.onVisibility();
+      target.addEventListener('online', online);
+      target.addEventListener('offline', offline);
+      target.addEventListener('visibilitychange', visibility);
+      target.addEventListener('freeze', visibility);
+      this.cleanups.push(() => {
+        target.removeEventListener('online', online);
+        target.removeEventListener('offline', offline);
+        target.removeEventListener('visibilitychange', visibility);
+        target.removeEventListener('freeze', visibility);
+      });
+    }
+    this.cleanups.push(this.options.session.onTokenChange(() => this.socket?.reauthenticate()));
+    this.post({ t: 'status?' });
+    this.seekLeadership();
+  }
+
+  // ---- writes ----
+
+  commit(commit: PendingCommit): void {
+    const row: StoredCommit = { key: commit.key, writes: [...commit.writes] };
+    // One tab's writes are stored in the order they were made.
+    this.writes = this.writes
+      .then(() => this.options.database.commits.add(row))
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          console.warn('[data] could not keep a write on the device', error);
+          this.unsaved.push(row);
+        },
+      )
+      .then(() => {
+        if (this.closed) return;
+        this.post({ t: 'added', commit });
+        if (this.leader) void this.pump();
+      });
+  }
+
+  async read(target: { path: string } | { collection: string }): Promise<ReadAnswer> {
+    if (this.closed) return null;
+    const rid = newId(12);
+    const timeout = this.options.readTimeoutMs ?? 5000;
+    const answer = new Promise<ReadAnswer | StoreError>((resolve) => {
+      const timer = setTimeout(() => {
+        this.reads.delete(rid);
+        resolve(null);
+      }, timeout);
+      this.reads.set(rid, (result) => {
+        clearTimeout(timer);
+        this.reads.delete(rid);
+        resolve(result);
+      });
+    });
+    if (this.leader) {
+      if (!this.socket?.send({ type: 'get', rid, ...target })) this.reads.get(rid)?.(null);
+    } else if (this.options.channel) {
+      this.post({ t: 'read', rid, target });
+    } else {
+      this.reads.get(rid)?.(null);
+    }
+    const result = await answer;
+    if (result instanceof StoreError) throw result;
+    return result;
+  }
+
+  // ---- lifecycle ----
+
+  async terminate(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.resign();
+    this.lockAbort?.abort();
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    for (const resolve of [...this.reads.values()]) resolve(null);
+    await this.writes.catch(() => {});
+    await this.persist.catch(() => {});
+    this.options.channel?.close();
+    this.options.database.close();
+  }
+
+  async clear(): Promise<void> {
+    await this.options.database.delete();
+  }
+
+  // ---- leadership ----
+
+  private seekLeadership(): void {
+    if (this.closed || this.leader || this.lockAbort !== null) return;
+    const locks = this.options.locks ?? null;
+    if (locks === null) {
+      this.lead();
+      return;
+    }
+    const doc = (globalThis as { document?: Document }).document;
+    if (doc?.visibilityState === 'hidden') return; // hidden tabs do not queue for the connection
+    const abort = new AbortController();
+    this.lockAbort = abort;
+    locks
+      .request(lockName, { signal: abort.signal }, () => {
+        this.lockAbort = null;
+        if (this.closed) return undefined;
+        return new Promise<void>((release) => {
+          this.releaseLock = release;
+          this.lead();
+        });
+      })
+      .catch(() => {
+        // Aborted (hidden or closing): nothing to do.
+        if (this.lockAbort === abort) this.lockAbort = null;
+      });
+  }
+
+  private onVisibility(): void {
+    const doc = (globalThis as { document?: Document }).document;
+    if (!doc) return;
+    if (doc.visibilityState === 'hidden') {
+      // A background tab must not hold the queue hostage: hand the connection on.
+      this.lockAbort?.abort();
+      this.lockAbort = null;
+      if (this.options.locks) this.resign();
+    } else {
+      this.seekLeadership();
+      this.socket?.retryNow();
+    }
+  }
+
+  private lead(): void {
+    if (this.closed) return;
+    this.leader = true;
+    const socket = new SyncSocket(
+      {
+        serverUrl: this.options.serverUrl,
+        WebSocket: this.options.WebSocket,
+        clientId: this.clientId,
+        token: () => this.options.session.token,
+        ...(this.options.backoff ? { backoff: this.options.backoff } : {}),
+        ...(this.options.pingMs ? { pingMs: this.options.pingMs } : {}),
+      },
+      {
+        welcome: (uid) => void this.onWelcome(uid),
+        message: (message) => this.onServer(message),
+        closed: () => this.onSocketClosed(),
+        offline: (offline) => this.setStatus(offline, offline ? false : this.synced),
+        unauthenticated: () => this.options.session.sessionRejected?.(),
+      },
+    );
+    this.socket = socket;
+    const nav = globalThis.navigator as Navigator | undefined;
+    if (nav?.onLine === false) socket.setBrowserOffline(true);
+    socket.start();
+  }
+
+  private resign(): void {
+    if (!this.leader) return;
+    this.leader = false;
+    this.socket?.stop();
+    this.socket = null;
+    this.inFlight.clear();
+    this.releaseLock?.();
+    this.releaseLock = null;
+  }
+
+  // ---- the connection (leader only) ----
+
+  private async onWelcome(uid: string): Promise<void> {
+    if (this.uid !== uid) {
+      // Another account on this device: its confirmed documents are not this one's.
+      this.uid = uid;
+      this.cursor = null;
+      this.view?.clearConfirmed();
+      this.post({ t: 'reset' });
+      this.persist = this.persist.then(() => this.options.database.dropConfirmed(uid)).catch(logPersist);
+    }
+    this.socket?.send({ type: 'listen', since: this.cursor });
+    void this.pump();
+  }
+
+  private onServer(message: ServerMessage): void {
+    switch (message.type) {
+      case 'changes': {
+        this.view?.applyChanges(message.docs);
+        this.post({ t: 'changes', docs: message.docs });
+        this.cursor = Math.max(this.cursor ?? 0, message.seq);
+        const cursor = this.cursor;
+        const docs = message.docs;
+        this.persist = this.persist.then(() => this.options.database.saveChanges(docs, cursor)).catch(logPersist);
+        return;
+      }
+      case 'current': {
+        this.cursor = Math.max(this.cursor ?? 0, message.seq);
+        const cursor = this.cursor;
+        this.persist = this.persist.then(() => this.options.database.saveChanges([], cursor)).catch(logPersist);
+        this.socket?.resetBackoff();
+        this.setStatus(false, true);
+        return;
+      }
+      case 'reset': {
+        this.cursor = null;
+        this.view?.clearConfirmed();
+        this.post({ t: 'reset' });
+        const uid = this.uid;
+        this.persist = this.persist.then(() => this.options.database.dropConfirmed(uid)).catch(logPersist);
+        this.setStatus(false, false);
+        this.socket?.send({ type: 'listen', since: null });
+        return;
+      }
+      case 'ack':
+        this.answer(message.id, null);
+        return;
+      case 'reject':
+        this.answer(message.id, { code: message.code, message: message.message });
+        return;
+      case 'retry': {
+        this.inFlight.delete(message.id);
+        this.holdUntil = Date.now() + message.after;
+        setTimeout(() => void this.pump(), message.after);
+        return;
+      }
+      case 'result':
+        this.reads.get(message.rid)?.(message.docs);
+        this.answerTabRead(message.rid, message.docs);
+        return;
+      case 'error': {
+        if (message.rid !== undefined) {
+          const error = new StoreError(message.code, message.message);
+          this.reads.get(message.rid)?.(error);
+          this.answerTabRead(message.rid, null, { code: message.code, message: message.message });
+        } else {
+          console.warn('[data] server error', message.code, message.message);
+        }
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private onSocketClosed(): void {
+    this.inFlight.clear();
+    this.setStatus(this.offline, false);
+    for (const resolve of [...this.reads.values()]) resolve(null);
+  }
+
+  private answer(key: string, error: { code: string; message: string } | null): void {
+    this.inFlight.delete(key);
+    this.answered.add(key);
+    this.settle(key, error);
+    this.post({ t: 'settled', key, error });
+    const unsaved = this.unsaved.findIndex((row) => row.key === key);
+    if (unsaved >= 0) this.unsaved.splice(unsaved, 1);
+    this.persist = this.persist
+      .then(() => this.options.database.commits.where('key').equals(key).delete())
+      .then(() => {
+        this.answered.delete(key);
+      })
+      .catch(logPersist);
+    void this.pump();
+  }
+
+  private settle(key: string, error: { code: string; message: string } | null): void {
+    this.events?.settled(key, error === null ? null : new StoreError(error.code, error.message));
+  }
+
+  /** Sends queued commits in order, keeping at most ten in flight. */
+  private async pump(): Promise<void> {
+    if (this.pumping) {
+      this.pumpAgain = true;
+      return;
+    }
+    this.pumping = true;
+    try {
+      do {
+        this.pumpAgain = false;
+        if (!this.leader || this.closed || !this.socket?.isOpen) return;
+        if (Date.now() < this.holdUntil) return;
+        if (this.inFlight.size >= maxCommitsInFlight) return;
+        const stored = await this.options.database.commits.orderBy('n').toArray();
+        const queue = [...stored, ...this.unsaved];
+        for (const row of queue) {
+          if (this.inFlight.size >= maxCommitsInFlight) break;
+          if (this.inFlight.has(row.key) || this.answered.has(row.key)) continue;
+          if (!this.socket?.send({ type: 'commit', id: row.key, writes: row.writes })) break;
+          this.inFlight.add(row.key);
+        }
+      } while (this.pumpAgain);
+    } catch (error) {
+      logPersist(error);
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  private setStatus(offline: boolean, synced: boolean): void {
+    this.offline = offline;
+    this.synced = synced && !offline;
+    this.view?.setConnection({ offline: this.offline, synced: this.synced });
+    this.post({ t: 'status', offline: this.offline, synced: this.synced });
+  }
+
+  // ---- other tabs ----
+
+  private post(message: TabMessage): void {
+    if (this.closed) return;
+    try {
+      this.options.channel?.postMessage(message);
+    } catch {
+      // A closed channel: this tab is going away.
+    }
+  }
+
+  private answerTabRead(rid: string, docs: ReadAnswer, error?: { code: string; message: string }): void {
+    if (!this.tabReads.has(rid)) return;
+    this.tabReads.delete(rid);
+    this.post({ t: 'read-result', rid, docs, ...(error ? { error } : {}) });
+  }
+
+  private readonly tabReads = new Set<string>();
+
+  private onTab(message: TabMessage): void {
+    if (this.closed) return;
+    if (!this.loaded) {
+      this.early.push(message);
+      return;
+    }
+    const view = this.view;
+    if (view === null) return;
+    switch (message.t) {
+      case 'added':
+        if (!view.hasPending(message.commit.key) && !this.answered.has(message.commit.key)) {
+          view.addPending(message.commit);
+        }
+        if (this.leader) void this.pump();
+        return;
+      case 'changes':
+        if (!this.leader) view.applyChanges(message.docs);
+        return;
+      case 'reset':
+        if (!this.leader) view.clearConfirmed();
+        return;
+      case 'settled':
+        this.settle(message.key, message.error);
+        return;
+      case 'status':
+        if (!this.leader) {
+          this.offline = message.offline;
+          this.synced = message.synced;
+          view.setConnection({ offline: message.offline, synced: message.synced });
+        }
+        return;
+      case 'status?':
+        if (this.leader) this.post({ t: 'status', offline: this.offline, synced: this.synced });
+        return;
+      case 'read':
+        if (this.leader) {
+          this.tabReads.add(message.rid);
+          if (!this.socket?.send({ type: 'get', rid: message.rid, ...message.target })) {
+            this.answerTabRead(message.rid, null);
+          }
+        }
+        return;
+      case 'read-result': {
+        const error = message.error;
+        this.reads.get(message.rid)?.(error ? new StoreError(error.code, error.message) : message.docs);
+        return;
+      }
+    }
+  }
+}
+
+function logPersist(error: unknown): void {
+  console.warn('[data] could not update the local cache', error);
+}
