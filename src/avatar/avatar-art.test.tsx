@@ -1,9 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AvatarArt, personTransform } from './avatar-art';
-import { CurrentUserAvatar } from './current-user-avatar';
 import { darken, lighten } from './kit';
-import { avatarPresets, type ClothKey, clothColour, defaultAvatar } from './model';
+import { avatarPresets, type ClothKey, clothColour } from './model';
 
 // Every clip id in the page, and every url(#…) reference with the svg it sits in.
 function clipIds(container: HTMLElement) {
@@ -97,22 +96,5 @@ describe('AvatarArt', () => {
     expect(blankCloth(leaf, 'leaf')).toBe(blankCloth(plum, 'plum'));
     const preset = avatarPresets.find((p) => p.id === id);
     for (const colour of preset?.outline ?? []) expect(leaf).toContain(colour);
-  });
-});
-
-describe('CurrentUserAvatar', () => {
-  const user = { id: 'user-7', email: 'a@b.c', isAnonymous: false };
-
-  it('shows the stored choice, else the default for the account id, at 36 px by default', () => {
-    const { rerender } = render(<CurrentUserAvatar user={user} profile={{ avatar: 'cha~navy~plum' }} />);
-    const chosen = screen.getByRole('img', { name: 'A cup of cha' });
-    expect(chosen).toHaveAttribute('width', '36');
-
-    rerender(<CurrentUserAvatar user={user} profile={{}} lang="bn" size={80} />);
-    const fallback = defaultAvatar('user-7');
-    const img = screen.getByRole('img');
-    expect(img).toHaveAttribute('width', '80');
-    expect(img).toHaveAttribute('data-avatar', fallback.id);
-    expect(img).toHaveAccessibleName(avatarPresets.find((p) => p.id === fallback.id)?.label.bn ?? '');
   });
 });

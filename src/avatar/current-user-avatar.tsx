@@ -1,17 +1,19 @@
+import { useProfile } from '../core/ledger';
+import { useLanguage } from '../i18n';
+import { useAuth } from '../session/auth';
 import { AvatarArt } from './avatar-art';
-import { currentAvatar, type IdentityProfile, type IdentityUser } from './identity';
-import type { Lang } from './model';
+import { currentAvatar } from './identity';
 
 export interface CurrentUserAvatarProps {
-  readonly user: IdentityUser | null | undefined;
-  readonly profile: IdentityProfile | null | undefined;
-  readonly lang?: Lang;
   readonly size?: number;
   readonly className?: string;
 }
 
 /** The signed-in user's avatar in a round frame with a thin ring. */
-export function CurrentUserAvatar({ user, profile, lang = 'en', size = 36, className }: CurrentUserAvatarProps) {
+export function CurrentUserAvatar({ size = 36, className }: CurrentUserAvatarProps) {
+  const { user } = useAuth();
+  const { data: profile } = useProfile();
+  const { lang } = useLanguage();
   const { avatar } = currentAvatar(user, profile);
   return (
     <span

@@ -9,7 +9,7 @@ export type IdentityLookup = (key: IdentityMessageKey) => string;
 
 export interface IdentityUser {
   readonly id: string;
-  readonly email: string | null;
+  readonly email?: string | null;
   readonly isAnonymous: boolean;
 }
 

@@ -1,9 +1,10 @@
 // The avatar model: palettes, the preset table, the stored text form and the default choice.
 // Pure data and functions; the drawings live beside it in the .tsx modules.
+import type { Lang } from '../i18n/lang';
 import { fnv1a32 } from './hash';
 import { labDistance } from './lab';
 
-export type Lang = 'en' | 'bn';
+export type { Lang };
 export interface Label {
   readonly en: string;
   readonly bn: string;

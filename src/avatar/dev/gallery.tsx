@@ -1,5 +1,6 @@
 // Development aid: every preset at the sizes the app uses, people in three clothing colours.
 // Query: ?theme=dark, ?lang=bn, ?big=1 (adds a 200 px row for close inspection).
+import '@fontsource-variable/anek-bangla';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AvatarArt } from '../avatar-art';
@@ -14,7 +15,7 @@ const only = params.get('only');
 const page = {
   background: dark ? '#14111A' : '#FBF8F4',
   color: dark ? '#EDE7F2' : '#231B29',
-  fontFamily: 'system-ui, sans-serif',
+  fontFamily: "'Anek Bangla Variable', system-ui, sans-serif",
   margin: 0,
   padding: 16,
   minHeight: '100vh',
