@@ -18,7 +18,6 @@ export function LoadingRegion({
 }) {
   return (
     <div data-slot="loading-region" role="status" aria-busy="true" aria-label={label} className={className}>
-      <span className="sr-only">{label}</span>
       <div aria-hidden="true">{children}</div>
     </div>
   );
@@ -233,8 +232,9 @@ export function DharSkeleton() {
 }
 
 /**
- * The whole signed-in frame while the session starts: sidebar from `lg` up, header and tab bar
- * below it, matching the shell's own breakpoint and sizes.
+ * The whole signed-in frame while the session starts. It mirrors the shell's layout: from `lg`
+ * (1024px) a fixed 16rem sidebar with the 36px mark; below it a sticky header (36px mark) and a
+ * five-cell bottom bar; content in a centred column of at most 64rem.
  */
 export function BootSkeleton() {
   return (

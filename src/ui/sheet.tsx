@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { Drawer as DrawerPrimitive } from 'vaul';
 import { cn } from './cn';
 
-/** A bottom sheet that can be dragged down to close; on wide screens it stays a centred panel. */
+/** A bottom sheet that can be dragged down to close; on wide screens it is a centred column. */
 export function Sheet(props: ComponentProps<typeof DrawerPrimitive.Root>) {
   return <DrawerPrimitive.Root data-slot="sheet" {...props} />;
 }
