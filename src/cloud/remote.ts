@@ -118,17 +118,23 @@ export class RemoteBackend implements Backend {
     if (target) {
       const online = () => this.socket?.setBrowserOffline(false);
       const offline = () => this.socket?.setBrowserOffline(true);
-      const visibility = () => this.onVisibility();
       target.addEventListener('online', online);
       target.addEventListener('offline', offline);
-      target.addEventListener('visibilitychange', visibility);
-      target.addEventListener('freeze', visibility);
       this.cleanups.push(() => {
         target.removeEventListener('online', online);
         target.removeEventListener('offline', offline);
-        target.removeEventListener('visibilitychange', visibility);
-        target.removeEventListener('freeze', visibility);
       });
+      const doc = (globalThis as { document?: Document }).document;
+      if (doc) {
+        const visibility = () => this.onVisibility();
+        const freeze = () => this.onVisibility(true);
+        doc.addEventListener('visibilitychange', visibility);
+        doc.addEventListener('freeze', freeze);
+        this.cleanups.push(() => {
+          doc.removeEventListener('visibilitychange', visibility);
+          doc.removeEventListener('freeze', freeze);
+        });
+      }
     }
     this.cleanups.push(this.options.session.onTokenChange(() => this.socket?.reauthenticate()));
     this.post({ t: 'status?' });
@@ -188,12 +194,11 @@ export class RemoteBackend implements Backend {
   async terminate(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.resign();
     this.lockAbort?.abort();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     for (const resolve of [...this.reads.values()]) resolve(null);
     await this.writes.catch(() => {});
-    await this.persist.catch(() => {});
+    await this.resign();
     this.options.channel?.close();
     this.options.database.close();
   }
@@ -208,7 +213,7 @@ export class RemoteBackend implements Backend {
     if (this.closed || this.leader || this.lockAbort !== null) return;
     const locks = this.options.locks ?? null;
     if (locks === null) {
-      this.lead();
+      void this.lead();
       return;
     }
     const doc = (globalThis as { document?: Document }).document;
@@ -221,7 +226,7 @@ export class RemoteBackend implements Backend {
         if (this.closed) return undefined;
         return new Promise<void>((release) => {
           this.releaseLock = release;
-          this.lead();
+          void this.lead();
         });
       })
       .catch(() => {
@@ -230,23 +235,34 @@ export class RemoteBackend implements Backend {
       });
   }
 
-  private onVisibility(): void {
+  private onVisibility(frozen = false): void {
     const doc = (globalThis as { document?: Document }).document;
     if (!doc) return;
-    if (doc.visibilityState === 'hidden') {
+    if (frozen || doc.visibilityState === 'hidden') {
       // A background tab must not hold the queue hostage: hand the connection on.
       this.lockAbort?.abort();
       this.lockAbort = null;
-      if (this.options.locks) this.resign();
+      if (this.options.locks) void this.resign();
     } else {
       this.seekLeadership();
       this.socket?.retryNow();
     }
   }
 
-  private lead(): void {
+  private async lead(): Promise<void> {
     if (this.closed) return;
     this.leader = true;
+    // The previous owner may have moved the cursor since this tab loaded.
+    try {
+      const meta = await this.options.database.readMeta();
+      if (meta.uid !== null || this.uid === null) {
+        this.uid = meta.uid;
+        this.cursor = meta.cursor;
+      }
+    } catch (error) {
+      logPersist(error);
+    }
+    if (this.closed || !this.leader) return;
     const socket = new SyncSocket(
       {
         serverUrl: this.options.serverUrl,
@@ -270,14 +286,17 @@ export class RemoteBackend implements Backend {
     socket.start();
   }
 
-  private resign(): void {
+  /** Closes the socket; the lock goes to the next tab only once what this one heard is stored. */
+  private async resign(): Promise<void> {
     if (!this.leader) return;
     this.leader = false;
     this.socket?.stop();
     this.socket = null;
     this.inFlight.clear();
-    this.releaseLock?.();
+    const release = this.releaseLock;
     this.releaseLock = null;
+    await this.persist.catch(() => {});
+    release?.();
   }
 
   // ---- the connection (leader only) ----

@@ -95,8 +95,9 @@ export class SyncSocket {
     if (socket) {
       socket.onclose = null;
       socket.onmessage = null;
-      socket.onerror = null;
       socket.onopen = null;
+      // Closing a socket that is still connecting reports an error; it is expected here.
+      socket.onerror = () => {};
       try {
         socket.close(1000, 'closing');
       } catch {

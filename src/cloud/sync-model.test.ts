@@ -1,0 +1,119 @@
+import 'fake-indexeddb/auto';
+import fc from 'fast-check';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testing';
+import type { CloudStore } from './store';
+import { testDevice, until } from './test-network';
+import type { DocData } from './types';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+const ids = ['a', 'b', 'c'] as const;
+const stamp = '2026-01-02T03:04:05.000Z';
+
+type Op =
+  | { kind: 'set'; id: string; n: number }
+  | { kind: 'merge'; id: string; n: number }
+  | { kind: 'delete'; id: string }
+  | { kind: 'invalid'; id: string }
+  | { kind: 'down' }
+  | { kind: 'up' }
+  | { kind: 'reload' };
+
+const op: fc.Arbitrary<Op> = fc.oneof(
+  fc.record({ kind: fc.constant('set' as const), id: fc.constantFrom(...ids), n: fc.integer({ min: 0, max: 99 }) }),
+  fc.record({ kind: fc.constant('merge' as const), id: fc.constantFrom(...ids), n: fc.integer({ min: 0, max: 99 }) }),
+  fc.record({ kind: fc.constant('delete' as const), id: fc.constantFrom(...ids) }),
+  fc.record({ kind: fc.constant('invalid' as const), id: fc.constantFrom(...ids) }),
+  fc.constant({ kind: 'down' as const }),
+  fc.constant({ kind: 'up' as const }),
+  fc.constant({ kind: 'reload' as const }),
+);
+
+/** What the server must end with: every write applied in order, the ones its rules refuse skipped. */
+function model(ops: Op[]): Map<string, DocData> {
+  const docs = new Map<string, DocData>();
+  for (const step of ops) {
+    if (step.kind === 'set') docs.set(step.id, { type: 'expense', name: `N${step.n}`, created_at: stamp, n: step.n });
+    // A merge into a missing document lacks the required fields, so the server refuses it.
+    else if (step.kind === 'merge') {
+      const base = docs.get(step.id);
+      if (base) docs.set(step.id, { ...base, n: step.n });
+    } else if (step.kind === 'delete') docs.delete(step.id);
+  }
+  return docs;
+}
+
+it('random writes, disconnects and reloads converge to the server state', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 20 }), async (ops) => {
+      const device = testDevice(server.url);
+      const user = await device.auth.signInAnonymously();
+      const col = `users/${user.uid}/custom_categories`;
+      let store: CloudStore = device.open();
+      const opened: CloudStore[] = [store];
+      try {
+        for (const step of ops) {
+          const ref = (id: string) => store.doc(`${col}/${id}`);
+          switch (step.kind) {
+            case 'set':
+              void store
+                .setDoc(ref(step.id), { type: 'expense', name: `N${step.n}`, created_at: stamp, n: step.n })
+                .catch(() => {});
+              break;
+            case 'merge':
+              void store.setDoc(ref(step.id), { n: step.n }, { merge: true }).catch(() => {});
+              break;
+            case 'delete':
+              void store.deleteDoc(ref(step.id)).catch(() => {});
+              break;
+            case 'invalid':
+              void store.setDoc(ref(step.id), { type: 'expense', name: '', created_at: stamp }).catch(() => {});
+              break;
+            case 'down':
+              device.network.down();
+              break;
+            case 'up':
+              device.network.restore();
+              break;
+            case 'reload':
+              await store.terminate();
+              store = device.open();
+              opened.push(store);
+              break;
+          }
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        device.network.restore();
+        await store.waitForPendingWrites();
+        await until(() => store.view.isSynced && store.view.pending.length === 0, 5000, 'quiet');
+
+        const expected = Object.fromEntries(model(ops));
+        const { docs } = await server.documents.changesSince(user.uid, null);
+        const onServer = Object.fromEntries(
+          docs.filter((d) => d.data !== null).map((d) => [d.path.slice(col.length + 1), d.data]),
+        );
+        const inView = Object.fromEntries(
+          store.view.collectionDocs(col).map((d) => [d.path.slice(col.length + 1), d.data]),
+        );
+        expect(onServer).toEqual(expected);
+        expect(inView).toEqual(expected);
+      } finally {
+        for (const one of opened) await one.terminate();
+      }
+    }),
+    {
+      numRuns: 40,
+      // The case that matters most: a write made offline must survive the reload before the network returns.
+      examples: [[[{ kind: 'down' }, { kind: 'set', id: 'a', n: 1 }, { kind: 'reload' }, { kind: 'up' }]]],
+    },
+  );
+}, 120_000);
