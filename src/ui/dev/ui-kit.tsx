@@ -1,6 +1,6 @@
 // Development page with every primitive and placeholder, for looking at the styles side by side.
 // Open it with `npm run dev` at /ui/dev/ ; query ?style=taka&mode=dark&lang=bn picks the look.
-import { BellIcon, TrashIcon } from 'lucide-react';
+import { BellIcon, EllipsisVerticalIcon, PencilIcon, TrashIcon } from 'lucide-react';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrandMark } from '../../assets/brand-mark';
@@ -39,6 +39,15 @@ import {
   DialogTitle,
   DialogTrigger,
 } from '../dialog';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from '../dropdown-menu';
+import { Input, Textarea } from '../input';
+import { Label } from '../label';
 import {
   BootSkeleton,
   DharSkeleton,
@@ -164,6 +173,12 @@ function Primitives() {
               </div>
             ))}
           </RadioGroup>
+          <div className="flex flex-col gap-2">
+            <Label htmlFor="kit-input">{t('nav.profile')}</Label>
+            <Input id="kit-input" placeholder="Rahim" />
+          </div>
+          <Input aria-label="invalid" aria-invalid defaultValue="-12" />
+          <Textarea aria-label="note" placeholder="…" />
           <Select defaultValue="taka">
             <SelectTrigger aria-label={t('settings.style')}>
               <SelectValue />
@@ -224,6 +239,22 @@ function Primitives() {
               </SheetFooter>
             </SheetContent>
           </Sheet>
+          <DropdownMenu>
+            <DropdownMenuTrigger asChild>
+              <Button size="icon" variant="ghost" aria-label="More">
+                <EllipsisVerticalIcon />
+              </Button>
+            </DropdownMenuTrigger>
+            <DropdownMenuContent>
+              <DropdownMenuItem>
+                <PencilIcon /> {t('common.edit')}
+              </DropdownMenuItem>
+              <DropdownMenuSeparator />
+              <DropdownMenuItem variant="destructive">
+                <TrashIcon /> {t('common.delete')}
+              </DropdownMenuItem>
+            </DropdownMenuContent>
+          </DropdownMenu>
           <Button
             variant="outline"
             onClick={() => toast.success(t('entry.save'), { action: { label: 'Undo', onClick: () => {} } })}
