@@ -2,6 +2,8 @@ import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogTitle } from '../ui/alert-dialog';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../ui/dialog';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '../ui/dropdown-menu';
+import { Sheet, SheetContent, SheetDescription, SheetTitle } from '../ui/sheet';
 
 // A fake phone bridge: the plugins record calls, and the back-button listener can be pressed.
 const bridge = vi.hoisted(() => ({
@@ -50,6 +52,26 @@ async function loadDevice(native: boolean) {
 const flush = () => act(async () => {});
 
 function OpenOverlay({ kind }: { kind: string }) {
+  if (kind === 'sheet') {
+    return (
+      <Sheet defaultOpen>
+        <SheetContent>
+          <SheetTitle>Open thing</SheetTitle>
+          <SheetDescription>Body</SheetDescription>
+        </SheetContent>
+      </Sheet>
+    );
+  }
+  if (kind === 'menu') {
+    return (
+      <DropdownMenu defaultOpen>
+        <DropdownMenuTrigger>More</DropdownMenuTrigger>
+        <DropdownMenuContent>
+          <DropdownMenuItem>Open thing</DropdownMenuItem>
+        </DropdownMenuContent>
+      </DropdownMenu>
+    );
+  }
   return kind === 'dialog' ? (
     <Dialog defaultOpen>
       <DialogContent>
@@ -104,8 +126,13 @@ describe('back button on the phone', () => {
     expect(bridge.minimizeApp).toHaveBeenCalledTimes(outcome === 'minimise' ? 1 : 0);
   });
 
-  it.each(['dialog', 'alert dialog'])('with a %s open it only closes that overlay', async (kind) => {
-    const { press } = await setup('/settings');
+  it.each([
+    ['dialog', '/settings'],
+    ['alert dialog', '/settings'],
+    ['sheet', '/dashboard'],
+    ['menu', '/settings'],
+  ])('with a %s open on %s it only closes that overlay', async (kind, at) => {
+    const { press } = await setup(at);
     render(<OpenOverlay kind={kind} />);
     expect(screen.getByText('Open thing')).toBeInTheDocument();
     await press();
@@ -114,7 +141,8 @@ describe('back button on the phone', () => {
     expect(bridge.minimizeApp).not.toHaveBeenCalled();
     // The next press, with the overlay gone, acts on the path again.
     await press();
-    expect(goHome).toHaveBeenCalledTimes(1);
+    if (at === '/dashboard') expect(bridge.minimizeApp).toHaveBeenCalledTimes(1);
+    else expect(goHome).toHaveBeenCalledTimes(1);
   });
 
   it('with a list box open it sends Escape from the focused element', async () => {
