@@ -253,8 +253,8 @@ export const doel: AvatarDrawing = (ctx) => (
     <path d="M-2 88.4Q40 80.4 102 86.4" {...line('#FFF', 0.9, 0.25)} />
     <path d="M84 86.6Q90 79 98 80Q92 87.4 84 86.6Z" fill="#3E9B4F" />
     <path d="M85.6 86Q91 82.4 96 81" {...line('#FFF', 0.5, 0.5)} />
-    <path d="M36 66L6 26Q4.6 22.6 8.4 22.8L42 56Z" fill={animal.doel} />
-    <path d="M8 24.6L38.4 62" {...line('#FFF', 1.6, 0.95)} />
+    <path d="M34.6 65L5.4 31.4Q3.6 24.4 10.6 22.4L44.6 55Z" fill={animal.doel} />
+    <path d="M6.6 30.4L34.4 61.4" {...line('#FFF', 1.8, 0.95)} />
     <path d={doelBody} fill={animal.doel} />
     <Clip id={ctx.id('doel')} d={doelBody}>
       <path d="M40 66C46 62 62 60 76 64L76 86H34C34 76 36 70 40 66Z" fill={animal.white} />

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AvatarArt, personTransform } from './avatar-art';
 import { darken, lighten } from './kit';
-import { avatarPresets, type ClothKey, clothColour } from './model';
+import { avatarPresets, type ClothKey, clothColour, clothKeys, findPreset } from './model';
 
 // Every clip id in the page, and every url(#…) reference with the svg it sits in.
 function clipIds(container: HTMLElement) {
@@ -76,25 +76,26 @@ describe('AvatarArt', () => {
     return html;
   }
 
-  function blankCloth(html: string, cloth: ClothKey): string {
+  const clothShades = (cloth: ClothKey) => {
     const hex = clothColour(cloth);
-    let out = html;
-    for (const c of [hex, lighten(hex, 0.2), lighten(hex, 0.18), darken(hex, 0.22)]) {
-      out = out.replace(new RegExp(c, 'gi'), 'CLOTH');
-    }
-    return out;
-  }
+    return [hex, lighten(hex, 0.2), lighten(hex, 0.18), darken(hex, 0.22)];
+  };
+  const blank = (html: string, colours: string[]) =>
+    colours.reduce((out, c) => out.replace(new RegExp(c, 'gi'), 'CLOTH'), html);
 
   it.each(avatarPresets.map((p) => [p.id, p.kind]))('%s (%s) uses the clothing colour only for clothes', (id, kind) => {
     const plum = markup(`${id}~cream~plum`);
-    const leaf = markup(`${id}~cream~leaf`);
-    if (kind !== 'person') {
-      expect(leaf).toBe(plum);
-      return;
+    for (const cloth of clothKeys.filter((c) => c !== 'plum')) {
+      const other = markup(`${id}~cream~${cloth}`);
+      if (kind !== 'person') {
+        expect(other).toBe(plum);
+        continue;
+      }
+      expect(other).toContain(clothColour(cloth));
+      for (const colour of findPreset(id)?.outline ?? []) expect(other).toContain(colour);
+      // Blank both sets in both pictures: a clothing colour may equal a fixed colour of the drawing.
+      const both = [...clothShades('plum'), ...clothShades(cloth)];
+      expect(blank(other, both), cloth).toBe(blank(plum, both));
     }
-    expect(leaf).toContain(clothColour('leaf'));
-    expect(blankCloth(leaf, 'leaf')).toBe(blankCloth(plum, 'plum'));
-    const preset = avatarPresets.find((p) => p.id === id);
-    for (const colour of preset?.outline ?? []) expect(leaf).toContain(colour);
   });
 });

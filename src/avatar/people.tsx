@@ -36,7 +36,6 @@ export const studentGlasses: AvatarDrawing = (ctx) => (
       fill={hair.black}
     />
     <Shine d="M41 22.6Q50 19.6 58.6 22.4" />
-    <path d="M44 29.4Q54 30.6 61 35.4" {...line('#FFF', 0.8, 0.14)} />
     <Brows colour={hair.black} />
     <EyePair skin={skin.wheat} />
     <Glasses />

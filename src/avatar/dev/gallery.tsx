@@ -9,6 +9,7 @@ import { type AvatarValue, allowedBackgrounds, avatarPresets, type ClothKey, typ
 const params = new URLSearchParams(window.location.search);
 const dark = params.get('theme') === 'dark';
 const lang: Lang = params.get('lang') === 'bn' ? 'bn' : 'en';
+const bigSize = Number(params.get('big')) || 200;
 const big = params.has('big');
 const only = params.get('only');
 
@@ -26,7 +27,7 @@ const cell = {
   flexDirection: 'column' as const,
   alignItems: 'center',
   gap: 6,
-  width: big ? 204 : 132,
+  width: big ? bigSize + 4 : 132,
 };
 const caption = { fontSize: 11, textAlign: 'center' as const, opacity: 0.8, minHeight: 28 };
 
@@ -53,7 +54,7 @@ function Gallery() {
           const value = { id: p.id, bg: p.defaultBg, cloth: p.defaultCloth };
           return (
             <div key={p.id} style={cell}>
-              {big && <AvatarArt value={value} size={200} lang={lang} />}
+              {big && <AvatarArt value={value} size={bigSize} lang={lang} />}
               <AvatarArt value={value} size={80} lang={lang} />
               <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                 <AvatarArt value={value} size={36} lang={lang} />
