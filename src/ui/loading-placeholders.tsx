@@ -17,8 +17,11 @@ export function LoadingRegion({
   children: ReactNode;
 }) {
   return (
-    <div data-slot="loading-region" role="status" aria-busy="true" aria-label={label} className={className}>
-      <div aria-hidden="true">{children}</div>
+    // The layout classes go on the inner box, so grids and gaps apply to the shapes themselves.
+    <div data-slot="loading-region" role="status" aria-busy="true" aria-label={label}>
+      <div aria-hidden="true" className={className}>
+        {children}
+      </div>
     </div>
   );
 }
@@ -173,11 +176,11 @@ export function InsightsSkeleton({ title }: { title: string }) {
         <SkeletonBlock className="h-9 w-44 rounded-xl" />
       </div>
       <LoadingRegion label={t('act.loading')} className="grid gap-5 lg:grid-cols-3">
-        <Card className="p-5 lg:col-span-2">
+        <Card className="flex flex-col p-5 lg:col-span-2">
           <SkeletonBlock className="h-4 w-28" />
           <SkeletonBlock className="mt-3 h-8 w-40" />
           <SkeletonBlock className="mt-2 h-3 w-24" />
-          <div className="mt-5 flex h-40 items-end gap-2">
+          <div className="mt-5 flex min-h-40 flex-1 items-end gap-2">
             {barHeights.map((h) => (
               <SkeletonBlock key={h} className="flex-1 rounded-md" style={{ height: `${h}%` }} />
             ))}
