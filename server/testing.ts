@@ -84,24 +84,28 @@ export interface SpawnedServer {
  * with cheap hashing and no rate limits unless env says otherwise. Resolves once it listens.
  */
 export async function spawnTestServer(
-  options: { env?: Record<string, string>; keepData?: boolean } = {},
+  options: { env?: Record<string, string>; keepData?: boolean; nodeArgs?: string[] } = {},
 ): Promise<SpawnedServer> {
   const env = options.env ?? {};
   const dataDir = env.TOVAKI_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'tovaki-spawned-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      TOVAKI_PORT: '0',
-      TOVAKI_HOST: '127.0.0.1',
-      TOVAKI_STATIC_DIR: '',
-      TOVAKI_PASSWORD_HASHING: 'fast',
-      TOVAKI_RATE_LIMITS: 'off',
-      ...env,
-      TOVAKI_DATA_DIR: dataDir,
+  const child = spawn(
+    process.execPath,
+    [...(options.nodeArgs ?? []), '--import', 'tsx', path.join(root, 'server/main.ts')],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        TOVAKI_PORT: '0',
+        TOVAKI_HOST: '127.0.0.1',
+        TOVAKI_STATIC_DIR: '',
+        TOVAKI_PASSWORD_HASHING: 'fast',
+        TOVAKI_RATE_LIMITS: 'off',
+        ...env,
+        TOVAKI_DATA_DIR: dataDir,
+      },
     },
-  });
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {

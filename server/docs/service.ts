@@ -49,6 +49,9 @@ export class DocumentService {
   }
 
   private async drain(): Promise<void> {
+    // Yield to pending socket reads first: with SQLite a transaction runs without ever giving
+    // the event loop a turn, so without this each group would hold a single commit.
+    await new Promise((resolve) => setImmediate(resolve));
     while (this.queue.length > 0) {
       const group = this.queue.splice(0, maxGroup);
       let results: AppliedCommit[] | null = null;
@@ -76,6 +79,7 @@ export class DocumentService {
         }
         q.resolve(applied);
       });
+      await new Promise((resolve) => setImmediate(resolve));
     }
     this.running = null;
   }

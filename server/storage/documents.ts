@@ -52,7 +52,8 @@ export class DocumentRepository {
 
   /**
    * Applies commits that arrived together in one transaction: one disk sync for all of them.
-   * Within the group they run in order, so a later commit sees an earlier one's writes.
+   * Within the group they run in order, so a later commit sees an earlier one's writes. The
+   * group's reads and writes are batched into a handful of statements.
    */
   async applyGroup(commits: PendingCommit[], now: number): Promise<AppliedCommit[]> {
     return this.db.transaction().execute(async (trx) => {
@@ -60,99 +61,157 @@ export class DocumentRepository {
         trx,
         commits.map((c) => c.uid),
       );
+      const outcomes = await this.earlierOutcomes(trx, commits);
+      const docs = await this.currentDocs(trx, commits);
       const results: AppliedCommit[] = [];
-      for (const commit of commits) results.push(await this.applyOne(trx, commit, heads, now));
-      for (const [uid, seq] of heads.changed) {
-        await trx.updateTable('user_seq').set({ seq }).where('uid', '=', uid).execute();
+      const newOutcomes: Array<{ uid: string; commit_id: string; outcome: string; created_at: number }> = [];
+      const changedDocs = new Map<string, { uid: string; path: string; data: DocData | null; seq: number }>();
+      const changedHeads = new Map<string, number>();
+
+      for (const commit of commits) {
+        const key = `${commit.uid}\n${commit.id}`;
+        const earlier = outcomes.get(key);
+        if (earlier) {
+          results.push({ outcome: earlier, replayed: true, docs: [] });
+          continue;
+        }
+        const current = new Map<string, DocData | null>();
+        for (const path of commit.paths) current.set(path, docs.get(`${commit.uid}\n${path}`) ?? null);
+        const decision = commit.decide(current);
+        let outcome: CommitOutcome;
+        const written: StoredDoc[] = [];
+        if ('docs' in decision && decision.docs.size === 0) {
+          // Nothing to write: answer with the current head rather than spend a number.
+          outcome = { ok: true, seq: heads.get(commit.uid) ?? 0 };
+        } else if ('docs' in decision) {
+          const seq = (heads.get(commit.uid) ?? 0) + 1;
+          heads.set(commit.uid, seq);
+          changedHeads.set(commit.uid, seq);
+          for (const [path, data] of decision.docs) {
+            const docKey = `${commit.uid}\n${path}`;
+            docs.set(docKey, data);
+            changedDocs.set(docKey, { uid: commit.uid, path, data, seq });
+            written.push({ path, data, seq });
+          }
+          outcome = { ok: true, seq };
+        } else {
+          outcome = decision;
+        }
+        outcomes.set(key, outcome);
+        newOutcomes.push({ uid: commit.uid, commit_id: commit.id, outcome: JSON.stringify(outcome), created_at: now });
+        results.push({ outcome, replayed: false, docs: written });
+      }
+
+      const rows = [...changedDocs.values()].map((d) => ({
+        uid: d.uid,
+        path: d.path,
+        collection: collectionOf(d.path),
+        data: d.data === null ? null : JSON.stringify(d.data),
+        seq: d.seq,
+        deleted: d.data === null ? 1 : 0,
+        updated_at: now,
+      }));
+      for (let i = 0; i < rows.length; i += 500) {
+        await trx
+          .insertInto('documents')
+          .values(rows.slice(i, i + 500))
+          .onConflict((oc) =>
+            oc.columns(['uid', 'path']).doUpdateSet((eb) => ({
+              data: eb.ref('excluded.data'),
+              seq: eb.ref('excluded.seq'),
+              deleted: eb.ref('excluded.deleted'),
+              updated_at: eb.ref('excluded.updated_at'),
+              collection: eb.ref('excluded.collection'),
+            })),
+          )
+          .execute();
+      }
+      for (let i = 0; i < newOutcomes.length; i += 500) {
+        await trx
+          .insertInto('commit_outcomes')
+          .values(newOutcomes.slice(i, i + 500))
+          .execute();
+      }
+      const seqRows = [...changedHeads].map(([uid, seq]) => ({ uid, seq, floor: 0 }));
+      for (let i = 0; i < seqRows.length; i += 500) {
+        await trx
+          .insertInto('user_seq')
+          .values(seqRows.slice(i, i + 500))
+          .onConflict((oc) => oc.column('uid').doUpdateSet((eb) => ({ seq: eb.ref('excluded.seq') })))
+          .execute();
       }
       return results;
     });
   }
 
-  private async lockHeads(trx: Transaction<Database>, uids: string[]) {
-    const unique = [...new Set(uids)].sort();
-    const current = new Map<string, number>();
+  /** Each user's head, with the user's row locked until the transaction ends (PostgreSQL). */
+  private async lockHeads(trx: Transaction<Database>, uids: string[]): Promise<Map<string, number>> {
     // Sorted order: two processes locking the same users can never deadlock.
-    for (const uid of unique) {
+    const unique = [...new Set(uids)].sort();
+    const heads = new Map<string, number>();
+    for (let i = 0; i < unique.length; i += 500) {
+      const part = unique.slice(i, i + 500);
       await trx
         .insertInto('user_seq')
-        .values({ uid, seq: 0, floor: 0 })
+        .values(part.map((uid) => ({ uid, seq: 0, floor: 0 })))
         .onConflict((oc) => oc.column('uid').doNothing())
         .execute();
+      let query = trx.selectFrom('user_seq').select(['uid', 'seq']).where('uid', 'in', part).orderBy('uid');
+      if (this.dialect === 'postgres') query = query.forUpdate();
+      for (const row of await query.execute()) heads.set(row.uid, row.seq);
     }
-    let query = trx.selectFrom('user_seq').select(['uid', 'seq']).where('uid', 'in', unique).orderBy('uid');
-    if (this.dialect === 'postgres') query = query.forUpdate();
-    for (const row of await query.execute()) current.set(row.uid, row.seq);
-    return { current, changed: new Map<string, number>() };
+    return heads;
   }
 
-  private async applyOne(
-    trx: Transaction<Database>,
-    commit: PendingCommit,
-    heads: { current: Map<string, number>; changed: Map<string, number> },
-    now: number,
-  ): Promise<AppliedCommit> {
-    const earlier = await trx
-      .selectFrom('commit_outcomes')
-      .select('outcome')
-      .where('uid', '=', commit.uid)
-      .where('commit_id', '=', commit.id)
-      .executeTakeFirst();
-    if (earlier) return { outcome: JSON.parse(earlier.outcome) as CommitOutcome, replayed: true, docs: [] };
+  private async earlierOutcomes(trx: Transaction<Database>, commits: PendingCommit[]) {
+    const found = new Map<string, CommitOutcome>();
+    const wanted = new Set(commits.map((c) => `${c.uid}\n${c.id}`));
+    const pairs = [...wanted].map((key) => key.split('\n') as [string, string]);
+    for (let i = 0; i < pairs.length; i += 500) {
+      const part = pairs.slice(i, i + 500);
+      // Both key columns, so the lookup uses the primary key.
+      const rows = await trx
+        .selectFrom('commit_outcomes')
+        .select(['uid', 'commit_id', 'outcome'])
+        .where('uid', 'in', [...new Set(part.map(([uid]) => uid))])
+        .where('commit_id', 'in', [...new Set(part.map(([, id]) => id))])
+        .execute();
+      for (const row of rows) {
+        const key = `${row.uid}\n${row.commit_id}`;
+        if (wanted.has(key)) found.set(key, JSON.parse(row.outcome) as CommitOutcome);
+      }
+    }
+    return found;
+  }
 
-    const current = new Map<string, DocData | null>();
-    const paths = [...new Set(commit.paths)];
-    for (let i = 0; i < paths.length; i += 400) {
+  private async currentDocs(trx: Transaction<Database>, commits: PendingCommit[]) {
+    const docs = new Map<string, DocData | null>();
+    const byUid = new Map<string, Set<string>>();
+    for (const c of commits) {
+      let set = byUid.get(c.uid);
+      if (!set) {
+        set = new Set();
+        byUid.set(c.uid, set);
+      }
+      for (const p of c.paths) set.add(p);
+    }
+    // Paths start with their owner's uid, so one list of paths finds every user's rows.
+    const pairs = [...byUid].flatMap(([uid, paths]) => [...paths].map((path) => ({ uid, path })));
+    for (let i = 0; i < pairs.length; i += 500) {
+      const part = pairs.slice(i, i + 500);
       const rows = await trx
         .selectFrom('documents')
-        .select(['path', 'data'])
-        .where('uid', '=', commit.uid)
-        .where('path', 'in', paths.slice(i, i + 400))
+        .select(['uid', 'path', 'data'])
+        .where('uid', 'in', [...new Set(part.map((p) => p.uid))])
+        .where(
+          'path',
+          'in',
+          part.map((p) => p.path),
+        )
         .execute();
-      for (const row of rows) current.set(row.path, parse(row.data));
+      for (const row of rows) docs.set(`${row.uid}\n${row.path}`, parse(row.data));
     }
-    for (const path of paths) if (!current.has(path)) current.set(path, null);
-
-    const decision = commit.decide(current);
-    let outcome: CommitOutcome;
-    const written: StoredDoc[] = [];
-    if ('docs' in decision && decision.docs.size === 0) {
-      // Nothing to write: answer with the current head rather than spend a number.
-      outcome = { ok: true, seq: heads.current.get(commit.uid) ?? 0 };
-    } else if ('docs' in decision) {
-      const seq = (heads.current.get(commit.uid) ?? 0) + 1;
-      heads.current.set(commit.uid, seq);
-      heads.changed.set(commit.uid, seq);
-      for (const [path, data] of decision.docs) {
-        const row = {
-          uid: commit.uid,
-          path,
-          collection: collectionOf(path),
-          data: data === null ? null : JSON.stringify(data),
-          seq,
-          deleted: data === null ? 1 : 0,
-          updated_at: now,
-        };
-        await trx
-          .insertInto('documents')
-          .values(row)
-          .onConflict((oc) =>
-            oc
-              .columns(['uid', 'path'])
-              .doUpdateSet({ data: row.data, seq, deleted: row.deleted, updated_at: now, collection: row.collection }),
-          )
-          .execute();
-        written.push({ path, data, seq });
-      }
-      outcome = { ok: true, seq };
-    } else {
-      outcome = decision;
-    }
-    await trx
-      .insertInto('commit_outcomes')
-      .values({ uid: commit.uid, commit_id: commit.id, outcome: JSON.stringify(outcome), created_at: now })
-      .execute();
-    return { outcome, replayed: false, docs: written };
+    return docs;
   }
 
   async head(uid: string): Promise<{ seq: number; floor: number }> {

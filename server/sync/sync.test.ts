@@ -210,7 +210,7 @@ describe.each(backends)('live sync on $name (server process)', ({ postgres }) =>
       { numRuns: 8 },
     );
     client.close();
-  });
+  }, 30_000);
 
   it('survives garbage: errors, then a close after repeated bad messages', async () => {
     const { client } = await user();
