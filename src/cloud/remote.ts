@@ -52,8 +52,6 @@ type TabMessage =
 
 type ReadAnswer = Array<{ path: string; data: DocData }> | null;
 
-const lockName = 'tovaki-cloud-leader';
-
 export class RemoteBackend implements Backend {
   private view: LocalView | null = null;
   private events: BackendEvents | null = null;
@@ -221,7 +219,7 @@ export class RemoteBackend implements Backend {
     const abort = new AbortController();
     this.lockAbort = abort;
     locks
-      .request(lockName, { signal: abort.signal }, () => {
+      .request(`${this.options.database.name}:connection`, { signal: abort.signal }, () => {
         this.lockAbort = null;
         if (this.closed) return undefined;
         return new Promise<void>((release) => {
