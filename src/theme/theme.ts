@@ -66,7 +66,6 @@ function writeSetting(key: string, value: string): void {
 
 let mode: ThemeMode = readSetting(themeModeKey, themeModes, 'light');
 let style: ColourStyle = readSetting(colourStyleKey, styleIds, 'tovaki');
-let dark = false;
 const readers = new Set<() => void>();
 
 const darkQuery = '(prefers-color-scheme: dark)';
@@ -82,6 +81,9 @@ function systemPrefersDark(): boolean {
 export function isDarkFor(m: ThemeMode, systemDark: boolean): boolean {
   return m === 'dark' || (m === 'system' && systemDark);
 }
+
+// Known before the first applyTheme, so readers that render early (the toast host) start right.
+let dark = isDarkFor(mode, systemPrefersDark());
 
 /** Puts the current mode and style on the page and tells every reader. */
 export function applyTheme(): void {
