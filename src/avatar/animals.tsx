@@ -158,10 +158,10 @@ function SlitEye({ x }: { x: number }) {
       <ellipse cx={x} cy={y + 0.6} rx={1.1} ry={3.4} fill={ink} />
       <circle cx={x + 1.9} cy={y + 1.2} r={0.8} fill="#FFF" />
       <path
-        d={`M${x - 5.6} ${y - 5.2}H${x + 5.6}V${y - 0.2}Q${x} ${y + 0.8} ${x - 5.6} ${y - 0.2}Z`}
+        d={`M${x - 5.6} ${y - 5.2}H${x + 5.6}V${y + 0.6}Q${x} ${y - 2} ${x - 5.6} ${y + 0.6}Z`}
         fill={animal.tabby}
       />
-      <path d={`M${x - 5.2} ${y - 0.2}Q${x} ${y + 0.9} ${x + 5.2} ${y - 0.2}`} {...line(ink, 1.4)} />
+      <path d={`M${x - 5} ${y + 0.8}Q${x} ${y - 1.9} ${x + 5} ${y + 0.8}`} {...line(ink, 1.4)} />
     </g>
   );
 }

@@ -32,7 +32,7 @@ export const studentGlasses: AvatarDrawing = (ctx) => (
     <Ears skin={skin.wheat} />
     <Head skin={skin.wheat} ctx={ctx} />
     <path
-      d="M29.3 46C27 30 35.5 16.6 51 16.6C65.5 16.6 74 27.5 71 46C70.2 40.4 68.8 36.4 66.6 33.6L61.6 38C56.4 33 47 30 39 30.6C35 32.8 31.8 38 29.3 46Z"
+      d="M29.3 46C27 30 35.5 16.6 51 16.6C65.5 16.6 74 27.5 71 46C70.4 41 69.2 37.4 67.4 34.8L62.8 38.4Q60.8 33.8 55.6 32.2L53.6 35.6Q50.2 31.4 44.8 30.6L43 34Q40.4 30.8 37.6 30.8C34 33.4 31.4 38.6 29.3 46Z"
       fill={hair.black}
     />
     <Shine d="M41 22.6Q50 19.6 58.6 22.4" />
@@ -394,8 +394,8 @@ export const daduTupi: AvatarDrawing = (ctx) => (
     <KurtaCollar cloth={ctx.cloth} button="#F3EEE6" />
     <Ears skin={skin.brown} />
     <Head skin={skin.brown} ctx={ctx} blush={0.12} />
-    <path d="M29.8 38Q29.6 46 31.6 50.6H34Q32.6 44 33 37Z" fill={hair.white} />
-    <path d="M70.2 38Q70.4 46 68.4 50.6H66Q67.4 44 67 37Z" fill={hair.white} />
+    <path d="M29.9 37.6Q29.8 46 31.8 51L33.6 50.2Q32 44 32.8 37Z" fill={hair.white} />
+    <path d="M70.1 37.6Q70.2 46 68.2 51L66.4 50.2Q68 44 67.2 37Z" fill={hair.white} />
     <path d="M30 33C30 22 38.6 15.6 50 15.6C61.4 15.6 70 22 70 33Q50 28 30 33Z" fill="#F7F4EE" />
     <path d="M58 17.6C64 19.4 70 24 70 33Q65 31.4 60 30.8Z" {...shade(0.08)} />
     <path
