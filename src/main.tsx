@@ -1,20 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppFrame } from './app/frame';
+import { createAppRouter } from './app/router';
 import './styles.css';
 
-function Placeholder() {
-  return (
-    <main className="grid min-h-dvh place-items-center p-6 text-center">
-      <h1 className="font-semibold text-3xl">Tovaki</h1>
-    </main>
-  );
-}
-
+const router = createAppRouter();
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <Placeholder />
+      <AppFrame router={router} />
     </StrictMode>,
   );
 }

@@ -1,0 +1,223 @@
+// The frame around every signed-in screen: a sidebar on wide screens; a sticky header and a bottom
+// tab bar on phones. It owns the app's one entry sheet and the reminder planner.
+import { Link, Outlet, useLocation } from '@tanstack/react-router';
+import { BarChart3Icon, LayoutGridIcon, ListOrderedIcon, PlusIcon, SettingsIcon } from 'lucide-react';
+import { motion } from 'motion/react';
+import type { ComponentType } from 'react';
+import { BrandMark } from '../assets/brand-mark';
+import { CurrentUserAvatar } from '../avatar/current-user-avatar';
+import { useCurrentIdentity, useGreeting } from '../avatar/use-identity';
+import { useI18n } from '../i18n';
+import { haptics } from '../session/device';
+import { cn } from '../ui/cn';
+import { DharIcon } from './dhar-icon';
+import { useEntrySheetState } from './entry-sheet-state';
+import { easeOut, navPillSpring } from './motion';
+import { isNavActive, type NavItem, type NavPath, navItems } from './nav';
+import { EntrySheetSlot, ReminderPlannerSlot } from './slots';
+import { SyncChip } from './sync-chip';
+
+type Icon = ComponentType<{ className?: string; 'aria-hidden'?: 'true' }>;
+
+const navIcons: Record<NavPath, Icon> = {
+  '/dashboard': LayoutGridIcon,
+  '/transactions': ListOrderedIcon,
+  '/dhar': DharIcon,
+  '/analytics': BarChart3Icon,
+  '/settings': SettingsIcon,
+};
+
+export function MainShell() {
+  const sheet = useEntrySheetState();
+  const pathname = useLocation({ select: (location) => location.pathname });
+  return (
+    <div data-slot="main-shell" className="min-h-dvh bg-background lg:pl-64">
+      <Sidebar pathname={pathname} onAdd={sheet.openAdd} />
+      <PhoneHeader />
+      <SyncChip className="fixed top-4 right-6 z-30 hidden lg:flex" />
+      <main className="mx-auto w-full max-w-5xl px-4 pt-4 pb-[calc(env(safe-area-inset-bottom)+6.5rem)] lg:px-8 lg:pt-8 lg:pb-10">
+        {/* Keyed by path, so each screen is built anew and enters on every path change. */}
+        <motion.div
+          key={pathname}
+          initial={{ opacity: 0, y: 10 }}
+          animate={{ opacity: 1, y: 0 }}
+          transition={{ duration: 0.28, ease: easeOut }}
+        >
+          <Outlet />
+        </motion.div>
+      </main>
+      <TabBar pathname={pathname} onAdd={sheet.openAdd} />
+      <EntrySheetSlot open={sheet.open} onOpenChange={sheet.setOpen} editing={sheet.editing} />
+      <ReminderPlannerSlot />
+    </div>
+  );
+}
+
+function Sidebar({ pathname, onAdd }: { pathname: string; onAdd: () => void }) {
+  const { t } = useI18n();
+  const identity = useCurrentIdentity();
+  const profileActive = isNavActive('/profile', pathname);
+  return (
+    <aside className="fixed inset-y-0 left-0 z-30 hidden w-64 flex-col gap-6 border-border border-r bg-card/60 px-4 py-6 lg:flex">
+      <motion.div className="self-start" whileHover={{ y: -2 }} transition={{ type: 'spring', stiffness: 300 }}>
+        <Link to="/dashboard" aria-label="Tovaki home" className="flex items-center gap-2.5 rounded-xl px-2 py-1">
+          <BrandMark size={36} />
+          <span className="font-display font-semibold text-xl">Tovaki</span>
+        </Link>
+      </motion.div>
+      <motion.button
+        type="button"
+        onClick={onAdd}
+        initial="rest"
+        animate="rest"
+        whileHover="hover"
+        whileTap="press"
+        variants={{ rest: { scale: 1 }, hover: { scale: 1.03 }, press: { scale: 0.96 } }}
+        className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground shadow-sm outline-none focus-visible:ring-[3px] focus-visible:ring-ring/40"
+      >
+        <motion.span
+          className="grid place-items-center"
+          variants={{ rest: { rotate: 0 }, hover: { rotate: 90, transition: { duration: 0.3 } } }}
+        >
+          <PlusIcon className="size-5" aria-hidden="true" />
+        </motion.span>
+        {t('nav.add')}
+      </motion.button>
+      <nav aria-label="Main" className="flex flex-col gap-1">
+        {navItems.map((item) => (
+          <SideLink key={item.path} item={item} active={isNavActive(item.path, pathname)} />
+        ))}
+      </nav>
+      <Link
+        to="/profile"
+        aria-current={profileActive ? 'page' : undefined}
+        className={cn(
+          'mt-auto flex min-w-0 items-center gap-3 rounded-xl p-2 font-semibold transition-colors hover:bg-muted',
+          profileActive && 'bg-muted',
+        )}
+      >
+        <CurrentUserAvatar size={32} />
+        <span className="min-w-0 truncate">{identity.name}</span>
+      </Link>
+    </aside>
+  );
+}
+
+function SideLink({ item, active }: { item: NavItem; active: boolean }) {
+  const { t } = useI18n();
+  const Icon = navIcons[item.path];
+  return (
+    <Link
+      to={item.path}
+      aria-current={active ? 'page' : undefined}
+      activeOptions={{ exact: item.path === '/dashboard' }}
+      className={cn(
+        'relative flex h-11 items-center gap-3 rounded-xl px-3 font-semibold text-[15px] transition-colors',
+        active ? 'text-primary-foreground' : 'text-muted-foreground hover:bg-muted hover:text-foreground',
+      )}
+    >
+      {active ? (
+        <motion.span
+          layoutId="side-nav-pill"
+          transition={navPillSpring}
+          aria-hidden="true"
+          className="absolute inset-0 rounded-xl bg-primary shadow-sm"
+        />
+      ) : null}
+      <Icon className="relative size-5" aria-hidden="true" />
+      <span className="relative">{t(item.labelKey)}</span>
+    </Link>
+  );
+}
+
+function PhoneHeader() {
+  const { t } = useI18n();
+  const identity = useCurrentIdentity();
+  const hello = useGreeting();
+  return (
+    <header className="sticky top-0 z-30 flex items-center gap-3 bg-background/90 px-4 pt-[calc(env(safe-area-inset-top)+0.75rem)] pb-3 backdrop-blur lg:hidden">
+      <Link to="/dashboard" aria-label={t('nav.home')} className="flex min-w-0 flex-1 items-center gap-2.5">
+        <BrandMark size={36} />
+        <span className="flex min-w-0 flex-col leading-tight">
+          <span className="truncate text-muted-foreground text-xs">{hello}</span>
+          <span className="truncate font-display font-semibold text-base">{identity.name}</span>
+        </span>
+      </Link>
+      <div className="flex shrink-0 items-center gap-1.5">
+        <SyncChip />
+        <Link
+          to="/settings"
+          aria-label={t('nav.settings')}
+          className="grid size-10 place-items-center rounded-full text-muted-foreground transition-colors hover:bg-muted hover:text-foreground"
+        >
+          <SettingsIcon className="size-5" aria-hidden="true" />
+        </Link>
+        <Link to="/profile" aria-label={t('nav.profile')} className="rounded-full">
+          <CurrentUserAvatar size={36} />
+        </Link>
+      </div>
+    </header>
+  );
+}
+
+function TabBar({ pathname, onAdd }: { pathname: string; onAdd: () => void }) {
+  const { t } = useI18n();
+  const [home, activity, dhar, insights] = navItems.filter((item) => item.main);
+  const tab = (item: NavItem | undefined) =>
+    item ? <Tab key={item.path} item={item} active={isNavActive(item.path, pathname)} /> : null;
+  return (
+    <nav
+      aria-label="Main"
+      className="fixed inset-x-0 bottom-0 z-30 grid grid-cols-5 items-end border-border border-t bg-card/95 px-2 pt-2 pb-[calc(env(safe-area-inset-bottom)+0.5rem)] backdrop-blur lg:hidden"
+    >
+      {tab(home)}
+      {tab(activity)}
+      <div className="flex justify-center">
+        <motion.button
+          type="button"
+          aria-label={t('nav.add')}
+          whileTap={{ scale: 0.92 }}
+          onClick={() => {
+            haptics.tap();
+            onAdd();
+          }}
+          className="-mt-6 grid size-14 place-items-center rounded-2xl bg-primary text-primary-foreground shadow-card outline-none focus-visible:ring-[3px] focus-visible:ring-ring/40"
+        >
+          <PlusIcon className="size-7" aria-hidden="true" />
+        </motion.button>
+      </div>
+      {tab(dhar)}
+      {tab(insights)}
+    </nav>
+  );
+}
+
+function Tab({ item, active }: { item: NavItem; active: boolean }) {
+  const { t } = useI18n();
+  const Icon = navIcons[item.path];
+  return (
+    <Link
+      to={item.path}
+      aria-current={active ? 'page' : undefined}
+      activeOptions={{ exact: item.path === '/dashboard' }}
+      onClick={() => {
+        if (!active) haptics.tap();
+      }}
+      className={cn(
+        'relative flex min-w-0 flex-col items-center gap-0.5 rounded-2xl px-1 py-1.5 font-semibold text-[11px] transition-colors',
+        active ? 'text-primary' : 'text-muted-foreground',
+      )}
+    >
+      {active ? (
+        <motion.span
+          layoutId="tab-nav-pill"
+          transition={navPillSpring}
+          aria-hidden="true"
+          className="absolute inset-0 rounded-2xl bg-primary/12"
+        />
+      ) : null}
+      <Icon className="relative size-6" aria-hidden="true" />
+      <span className="relative max-w-full truncate">{t(item.labelKey)}</span>
+    </Link>
+  );
+}

@@ -1,0 +1,144 @@
+// The route table. Screens load the first time their route is entered; only the frame and what
+// it needs are part of the start.
+import {
+  createRootRoute,
+  createRoute,
+  createRouter,
+  lazyRouteComponent,
+  Outlet,
+  type RouterHistory,
+  useRouterState,
+} from '@tanstack/react-router';
+import { useEffect } from 'react';
+import { NotFoundPage } from './not-found';
+import { SignedInGate } from './signed-in-gate';
+import { StartScreen } from './start-screen';
+
+export const appTitle = 'Tovaki — Track Earnings & Expenses';
+
+/** "Activity" → "Activity — Tovaki", the form every page title takes. */
+export const pageTitle = (screen: string) => `${screen} — Tovaki`;
+
+const titled = (title: string) => () => ({ meta: [{ title }] });
+
+interface TitledMatch {
+  meta?: ({ title?: string } | undefined)[];
+}
+
+/** The title of the deepest active route that has one, else the app's own. */
+export function titleOf(matches: readonly TitledMatch[]): string {
+  for (let i = matches.length - 1; i >= 0; i--) {
+    const title = matches[i]?.meta?.find((m) => m?.title)?.title;
+    if (title) return title;
+  }
+  return appTitle;
+}
+
+function Root() {
+  const title = useRouterState({ select: (state) => titleOf(state.matches) });
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  return <Outlet />;
+}
+
+const rootRoute = createRootRoute({
+  component: Root,
+  head: titled(appTitle),
+  notFoundComponent: NotFoundPage,
+});
+
+const startRoute = createRoute({ getParentRoute: () => rootRoute, path: '/', component: StartScreen });
+
+const authRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/auth',
+  head: titled(pageTitle('Sign in')),
+  component: lazyRouteComponent(() => import('../routes/auth/auth-screen'), 'AuthScreen'),
+});
+
+const privacyRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/privacy',
+  head: titled(pageTitle('Privacy policy')),
+  component: lazyRouteComponent(() => import('../routes/privacy/privacy-screen'), 'PrivacyScreen'),
+});
+
+const authenticatedRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: '_authenticated',
+  component: SignedInGate,
+});
+
+const dashboardRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: '/dashboard',
+  head: titled(pageTitle('Home')),
+  component: lazyRouteComponent(() => import('../routes/dashboard/dashboard-screen'), 'DashboardScreen'),
+});
+
+const transactionsRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: '/transactions',
+  head: titled(pageTitle('Activity')),
+  component: lazyRouteComponent(() => import('../routes/transactions/transactions-screen'), 'TransactionsScreen'),
+});
+
+const dharRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: '/dhar',
+  head: titled(pageTitle('Dhar')),
+  component: lazyRouteComponent(() => import('../routes/dhar/dhar-screen'), 'DharScreen'),
+});
+
+const analyticsRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: '/analytics',
+  head: titled(pageTitle('Insights')),
+  component: lazyRouteComponent(() => import('../routes/analytics/analytics-screen'), 'AnalyticsScreen'),
+});
+
+const settingsRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: '/settings',
+  head: titled(pageTitle('Settings')),
+  component: lazyRouteComponent(() => import('../routes/settings/settings-screen'), 'SettingsScreen'),
+});
+
+const profileRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: '/profile',
+  head: titled(pageTitle('Profile')),
+  component: lazyRouteComponent(() => import('../routes/profile/profile-screen'), 'ProfileScreen'),
+});
+
+export const routeTree = rootRoute.addChildren([
+  startRoute,
+  authRoute,
+  privacyRoute,
+  authenticatedRoute.addChildren([
+    dashboardRoute,
+    transactionsRoute,
+    dharRoute,
+    analyticsRoute,
+    settingsRoute,
+    profileRoute,
+  ]),
+]);
+
+export function createAppRouter(options: { history?: RouterHistory } = {}) {
+  return createRouter({
+    routeTree,
+    ...(options.history ? { history: options.history } : {}),
+    defaultPreload: 'intent',
+    scrollRestoration: true,
+  });
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;
+
+declare module '@tanstack/react-router' {
+  interface Register {
+    router: AppRouter;
+  }
+}

@@ -1,0 +1,54 @@
+import { Link } from '@tanstack/react-router';
+import { WifiOffIcon } from 'lucide-react';
+import type { GuestStartError } from '../session/auth';
+import { useAuth } from '../session/auth';
+import { useOnboardingPending } from '../session/onboarding-flag';
+import { Button } from '../ui/button';
+import { BootSkeleton } from '../ui/loading-placeholders';
+import { MainShell } from './main-shell';
+import { OnboardingSlot } from './slots';
+
+/** Decides what a signed-in path shows: the guest-start failure, the boot placeholder, onboarding or the shell. */
+export function SignedInGate() {
+  const { user, loading, guestStartError, retryGuestStart } = useAuth();
+  const onboardingPending = useOnboardingPending();
+  if (!user && guestStartError) return <GuestStartErrorScreen error={guestStartError} onRetry={retryGuestStart} />;
+  if (loading || !user) return <BootSkeleton />;
+  if (onboardingPending) return <OnboardingSlot />;
+  return <MainShell />;
+}
+
+// Written in English on purpose: this shows before the app has ever reached its account.
+const guestStartTexts: Record<GuestStartError, { title: string; body: string }> = {
+  offline: {
+    title: 'Connect once to get started',
+    body: 'Tovaki needs the internet one time to set up your private space. After that it works offline.',
+  },
+  unavailable: {
+    title: "Couldn't start Tovaki",
+    body: "Guest mode isn't available right now. You can sign in to an account instead.",
+  },
+};
+
+export function GuestStartErrorScreen({ error, onRetry }: { error: GuestStartError; onRetry: () => void }) {
+  const { title, body } = guestStartTexts[error];
+  return (
+    <main className="grid min-h-dvh place-items-center bg-background px-6 pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]">
+      <div className="flex w-full max-w-sm flex-col items-center gap-4 text-center">
+        <div className="grid size-16 place-items-center rounded-2xl bg-muted text-primary">
+          <WifiOffIcon className="size-8" strokeWidth={1.75} aria-hidden="true" />
+        </div>
+        <h1 className="font-display font-semibold text-2xl leading-tight">{title}</h1>
+        <p className="text-muted-foreground">{body}</p>
+        <Button size="lg" className="mt-2 w-full" onClick={onRetry}>
+          Try again
+        </Button>
+        {error === 'offline' ? null : (
+          <Link to="/auth" className="font-semibold text-primary underline-offset-4 hover:underline">
+            Sign in
+          </Link>
+        )}
+      </div>
+    </main>
+  );
+}
