@@ -3,8 +3,8 @@
 // defaults and starts the recurring run once per account.
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { getDocumentStore } from '../cloud';
-import type { QuerySnapshot } from '../cloud/types';
 import { useOptionalAuth } from '../session/auth';
+import { datedRecordReader, recordReader } from './ledger-lists';
 import {
   type CustomCategory,
   customCategoriesPath,
@@ -62,20 +62,6 @@ export const initialLedgerState: LedgerState = Object.freeze({
 
 const LedgerContext = createContext<LedgerState>(initialLedgerState);
 
-/** Newest day first; within a day the later-created record first. ISO texts compare as times. */
-export function byDateThenCreatedDesc(
-  a: { date: string; created_at: string },
-  b: { date: string; created_at: string },
-): number {
-  if (a.date !== b.date) return a.date < b.date ? 1 : -1;
-  if (a.created_at !== b.created_at) return a.created_at < b.created_at ? 1 : -1;
-  return 0;
-}
-
-function records<T>(snapshot: QuerySnapshot, extra: object = {}): T[] {
-  return snapshot.docs.map((doc) => ({ ...doc.data(), ...extra, id: doc.id }) as T);
-}
-
 function toError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -115,6 +101,12 @@ export function LedgerProvider({ children }: { children: ReactNode }) {
       }));
     };
     const owned = { user_id: uid };
+    const readTransactions = datedRecordReader<Transaction>(owned);
+    const readCustoms = recordReader<CustomCategory>(owned);
+    const readWallets = recordReader<Wallet>(owned);
+    const readPeople = recordReader<DharPerson>();
+    const readDharEntries = datedRecordReader<DharEntry>();
+    const readRules = recordReader<RecurringRule>();
     // The seeding queries also hear when the cloud confirms an answer the cache already gave, so a
     // first start offline stores the defaults as soon as the connection is made.
     const seedOptions = { includeMetadataChanges: true };
@@ -123,7 +115,7 @@ export function LedgerProvider({ children }: { children: ReactNode }) {
       store.onQuery(
         store.query(store.collection(transactionsPath(uid)), 'date', 'desc'),
         (snapshot) => {
-          const transactions = records<Transaction>(snapshot, owned).sort(byDateThenCreatedDesc);
+          const transactions = readTransactions(snapshot);
           update(() => ({ transactions, txLoading: false, syncing: snapshot.metadata.hasPendingWrites }));
         },
         fail,
@@ -150,14 +142,14 @@ export function LedgerProvider({ children }: { children: ReactNode }) {
       ),
       store.onQuery(
         store.query(store.collection(customCategoriesPath(uid)), 'created_at', 'asc'),
-        (snapshot) => update(() => ({ customs: records<CustomCategory>(snapshot, owned), catsLoading: false })),
+        (snapshot) => update(() => ({ customs: readCustoms(snapshot), catsLoading: false })),
         fail,
       ),
       store.onQuery(
         store.query(store.collection(walletsPath(uid)), 'order', 'asc'),
         (snapshot) => {
           if (!snapshot.empty) {
-            update(() => ({ wallets: records<Wallet>(snapshot, owned), walletsLoading: false }));
+            update(() => ({ wallets: readWallets(snapshot), walletsLoading: false }));
             return;
           }
           if (!snapshot.metadata.fromCache && open) {
@@ -174,21 +166,21 @@ export function LedgerProvider({ children }: { children: ReactNode }) {
       ),
       store.onQuery(
         store.query(store.collection(dharPeoplePath(uid)), 'created_at', 'asc'),
-        (snapshot) => update(() => ({ dharPeople: records<DharPerson>(snapshot) })),
+        (snapshot) => update(() => ({ dharPeople: readPeople(snapshot) })),
         fail,
       ),
       store.onQuery(
         store.query(store.collection(dharEntriesPath(uid)), 'date', 'desc'),
         (snapshot) =>
           update(() => ({
-            dharEntries: records<DharEntry>(snapshot).sort(byDateThenCreatedDesc),
+            dharEntries: readDharEntries(snapshot),
             dharLoading: false,
           })),
         fail,
       ),
       store.onQuery(
         store.query(store.collection(recurringPath(uid)), 'created_at', 'asc'),
-        (snapshot) => update(() => ({ recurring: records<RecurringRule>(snapshot), recurringLoading: false })),
+        (snapshot) => update(() => ({ recurring: readRules(snapshot), recurringLoading: false })),
         fail,
       ),
     ];
