@@ -101,6 +101,33 @@ describe('seeding', () => {
   });
 });
 
+describe('failures', () => {
+  it('reports a refused seeding write through error and the log, and stops every loading state', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    cloud = createMemoryCloud({ user: 'anonymous' });
+    cloud.server.refuseNext({ code: 'permission-denied', message: 'no wallets', path: /\/wallets\// });
+    installCloud(cloud);
+    render(
+      <AuthProvider reload={() => {}}>
+        <LedgerProvider>
+          <Probe />
+        </LedgerProvider>
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(state.error?.message).toBe('no wallets'));
+    expect(log).toHaveBeenCalledWith('[data]', state.error);
+    expect(state).toMatchObject({
+      txLoading: false,
+      profileLoading: false,
+      catsLoading: false,
+      walletsLoading: false,
+      dharLoading: false,
+      recurringLoading: false,
+    });
+    log.mockRestore();
+  });
+});
+
 describe('lists', () => {
   it('orders entries by date, then by the later creation first', async () => {
     start({ user: 'anonymous' }, () => {
