@@ -70,8 +70,11 @@ export async function buildApp(config: ServerConfig, services: AppServices): Pro
   await app.register(fastifyWebsocket, {
     options: { maxPayload: maxMessageBytes, perMessageDeflate: false },
     preClose(done) {
-      services.sync.hub.endAll(1012, 'server restarting');
-      this.websocketServer.close(() => done());
+      // Answer the commits already received before the sockets go.
+      services.sync.docs.idle().then(() => {
+        services.sync.hub.endAll(1012, 'server restarting');
+        this.websocketServer.close(() => done());
+      }, done);
     },
   });
   app.get(syncPath, { websocket: true }, (socket) => {

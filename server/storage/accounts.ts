@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Dialect } from './database';
 import type { AccountsTable, Database, SessionsTable } from './schema';
 
 export type Account = AccountsTable;
@@ -16,7 +17,10 @@ export interface SessionWithAccount {
 }
 
 export class AccountRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: Dialect,
+  ) {}
 
   async create(account: Account): Promise<void> {
     try {
@@ -62,12 +66,16 @@ export class AccountRepository {
   /** Removes the account and everything it owns, in one transaction. */
   async delete(uid: string): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
+      // Wait for commits holding the user's row, so none lands after the documents are gone.
+      if (this.dialect === 'postgres') {
+        await trx.selectFrom('user_seq').select('uid').where('uid', '=', uid).forUpdate().execute();
+      }
+      await trx.deleteFrom('accounts').where('uid', '=', uid).execute();
       await trx.deleteFrom('documents').where('uid', '=', uid).execute();
       await trx.deleteFrom('commit_outcomes').where('uid', '=', uid).execute();
       await trx.deleteFrom('user_seq').where('uid', '=', uid).execute();
       await trx.deleteFrom('reset_tokens').where('uid', '=', uid).execute();
       await trx.deleteFrom('sessions').where('uid', '=', uid).execute();
-      await trx.deleteFrom('accounts').where('uid', '=', uid).execute();
     });
   }
 

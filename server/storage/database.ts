@@ -63,7 +63,15 @@ async function openPostgres(url: string, schema: string | null): Promise<Storage
   const pool = new pg.Pool({ connectionString: url, options, max: 10 });
   pool.on('error', (error) => console.error('[db] idle connection failed:', error.message));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  await migrate(db as Kysely<unknown>);
+  // Processes starting together on a fresh database take turns to migrate it.
+  const lock = new pg.Client({ connectionString: url });
+  await lock.connect();
+  try {
+    await lock.query('SELECT pg_advisory_lock(hashtext($1))', [`tovaki-migrate:${schema ?? 'public'}`]);
+    await migrate(db as Kysely<unknown>, schema ?? undefined);
+  } finally {
+    await lock.end();
+  }
 
   const channel = channelFor(schema);
   const listeners: Array<(uid: string, seq: number) => void> = [];

@@ -61,6 +61,7 @@ export class DocumentRepository {
         trx,
         commits.map((c) => c.uid),
       );
+      const live = await this.liveAccounts(trx, [...heads.keys()]);
       const outcomes = await this.earlierOutcomes(trx, commits);
       const docs = await this.currentDocs(trx, commits);
       const results: AppliedCommit[] = [];
@@ -69,6 +70,12 @@ export class DocumentRepository {
       const changedHeads = new Map<string, number>();
 
       for (const commit of commits) {
+        if (!live.has(commit.uid)) {
+          // Deleted while the commit waited: it must not bring the account's data back.
+          const gone: CommitOutcome = { ok: false, code: 'unauthenticated', message: 'the account no longer exists' };
+          results.push({ outcome: gone, replayed: false, docs: [] });
+          continue;
+        }
         const key = `${commit.uid}\n${commit.id}`;
         const earlier = outcomes.get(key);
         if (earlier) {
@@ -161,6 +168,19 @@ export class DocumentRepository {
       for (const row of await query.execute()) heads.set(row.uid, row.seq);
     }
     return heads;
+  }
+
+  private async liveAccounts(trx: Transaction<Database>, uids: string[]): Promise<Set<string>> {
+    const live = new Set<string>();
+    for (let i = 0; i < uids.length; i += 500) {
+      const rows = await trx
+        .selectFrom('accounts')
+        .select('uid')
+        .where('uid', 'in', uids.slice(i, i + 500))
+        .execute();
+      for (const row of rows) live.add(row.uid);
+    }
+    return live;
   }
 
   private async earlierOutcomes(trx: Transaction<Database>, commits: PendingCommit[]) {

@@ -230,7 +230,8 @@ describe.each(backends)('live sync on $name (server process)', ({ postgres }) =>
     expect(await oldClient.waitForClose()).toBe(closeCodes.protocolMismatch);
     const huge = await TestSyncClient.open(server.url);
     huge.sendRaw('x'.repeat(maxMessageBytes + 1));
-    expect(await huge.waitForClose()).toBe(1009);
+    // 1009 (too big), or 1006 when the server drops the connection before the client reads it.
+    expect([1006, 1009]).toContain(await huge.waitForClose());
     expect(await (await fetch(`${server.url}/healthz`)).json()).toEqual({ ok: true });
   });
 });
