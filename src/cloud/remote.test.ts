@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { spawnTestServer, startTestServer, type TestServer } from '../../server/testing';
 import type { CloudStore } from './store';
 import { TestLocks, testDevice, until } from './test-network';
 import type { QuerySnapshot } from './types';
@@ -267,4 +268,36 @@ describe('account client over a real server', () => {
     expect(device.auth.currentUser).toBeNull();
     expect(await serverNames(user.uid)).toEqual([]);
   });
+});
+
+describe('a server that goes away', () => {
+  it('reconnects after a hard kill and restart, loses nothing it acknowledged, and sends the rest', async () => {
+    let spawned = await spawnTestServer({ keepData: true });
+    const { port, dataDir } = spawned;
+    try {
+      const device = testDevice(spawned.url);
+      const user = await device.auth.signInAnonymously();
+      const cats = `users/${user.uid}/custom_categories`;
+      const store = open(device);
+      const q = watch(store, cats);
+      await store.setDoc(store.doc(`${cats}/acked`), category('Acked', 1));
+
+      await spawned.kill('SIGKILL');
+      await until(() => q.last()?.metadata.fromCache === true, 5000, 'offline after the kill');
+      const later = store.setDoc(store.doc(`${cats}/later`), category('Later', 2));
+      expect(q.names()).toEqual(['Acked', 'Later']);
+
+      spawned = await spawnTestServer({
+        keepData: true,
+        env: { TOVAKI_PORT: String(port), TOVAKI_DATA_DIR: dataDir },
+      });
+      await later;
+      await until(() => q.last()?.metadata.fromCache === false, 5000, 'current again');
+      expect(q.names()).toEqual(['Acked', 'Later']);
+      expect(q.last()?.metadata.hasPendingWrites).toBe(false);
+    } finally {
+      await spawned.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 40_000);
 });
