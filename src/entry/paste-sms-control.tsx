@@ -1,0 +1,86 @@
+import { ClipboardPasteIcon } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { useI18n } from '../i18n';
+import { Button } from '../ui/button';
+import { cn } from '../ui/cn';
+import { toast } from '../ui/toaster';
+import { parseSms, type SmsParseResult } from './sms-reader';
+
+/** The browser's clipboard; the phone app passes its native bridge instead. */
+export async function readBrowserClipboard(): Promise<string | undefined> {
+  return navigator.clipboard?.readText();
+}
+
+export interface PasteSmsControlProps {
+  onResult(result: SmsParseResult): void;
+  /** Reads the clipboard's text; a refusal or failure shows the text area instead. */
+  readClipboard?: () => Promise<string | null | undefined>;
+  className?: string;
+}
+
+/** Reads a mobile-money SMS from the clipboard, or from a text area when the clipboard gives nothing. */
+export function PasteSmsControl({ onResult, readClipboard = readBrowserClipboard, className }: PasteSmsControlProps) {
+  const { t } = useI18n();
+  const [areaShown, setAreaShown] = useState(false);
+  const [text, setText] = useState('');
+  const areaRef = useRef<HTMLTextAreaElement>(null);
+  const areaId = useId();
+
+  useEffect(() => {
+    if (areaShown) areaRef.current?.focus();
+  }, [areaShown]);
+
+  const read = (message: string) => {
+    const result = parseSms(message);
+    if (result.amount === undefined && result.provider === undefined) {
+      toast.error(t('entry.smsNotRecognised'));
+      setAreaShown(true);
+      return;
+    }
+    setAreaShown(false);
+    setText('');
+    onResult(result);
+  };
+
+  const paste = async () => {
+    let clip: string | null | undefined;
+    try {
+      clip = await readClipboard();
+    } catch {
+      clip = undefined;
+    }
+    if (typeof clip === 'string' && clip.trim() !== '') read(clip);
+    else setAreaShown(true);
+  };
+
+  return (
+    <div className={cn('flex flex-col gap-2', className)}>
+      <Button variant="outline" size="sm" className="self-start" onClick={paste} aria-controls={areaId}>
+        <ClipboardPasteIcon aria-hidden="true" />
+        {t('entry.pasteSms')}
+      </Button>
+      {areaShown && (
+        <div id={areaId} className="flex flex-col gap-2">
+          <textarea
+            ref={areaRef}
+            rows={3}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            placeholder={t('entry.smsPasteHere')}
+            aria-label={t('entry.smsPasteHere')}
+            className="w-full resize-none rounded-xl border border-input bg-card px-3 py-2 text-sm outline-none placeholder:text-muted-foreground focus-visible:ring-[3px] focus-visible:ring-ring/40"
+          />
+          <Button
+            variant="secondary"
+            size="sm"
+            className="self-end"
+            disabled={text.trim() === ''}
+            onClick={() => read(text)}
+          >
+            {t('entry.smsRead')}
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+}
