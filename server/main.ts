@@ -12,8 +12,17 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const server = await startServer(config);
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer(config);
+  } catch (error) {
+    console.error(`[server] could not start: ${(error as Error).message}`);
+    process.exit(1);
+  }
   console.log(`Tovaki is running at ${server.url}`);
+  if (!config.publicUrl && config.host !== '127.0.0.1' && config.host !== 'localhost') {
+    console.warn('[config] TOVAKI_PUBLIC_URL is not set: password reset links will name the listening address');
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -195,7 +195,9 @@ describe.each(backends)('live sync on $name (server process)', ({ postgres }) =>
           }
         }
         // Wait until the resumed socket has caught up with the writer.
-        const { seq: head } = await (await TestSyncClient.connect(server.url, session.token)).listen(null);
+        const probe = await TestSyncClient.connect(server.url, session.token);
+        const { seq: head } = await probe.listen(null);
+        probe.close();
         await cursorClient.waitFor((m) => (m.type === 'changes' || m.type === 'current') && m.seq >= head, {
           from: seen,
         });
@@ -252,6 +254,22 @@ describe('tombstone horizon', () => {
       const fresh = await client.listen(null);
       expect([...fresh.docs.keys()]).toEqual([walletPath(uid, 'kept')]);
       client.close();
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe('quiet sockets', () => {
+  it('pings a silent socket, closes it when it stays silent, and closes one that never says hello', async () => {
+    const server = await startTestServer({}, { helloTimeoutMs: 200, idleTimeoutMs: 400 });
+    try {
+      const mute = await TestSyncClient.open(server.url);
+      expect(await mute.waitForClose()).toBe(closeCodes.unauthenticated);
+      const session = await signInGuest(server.url);
+      const client = await TestSyncClient.connect(server.url, session.token);
+      await client.waitFor((m) => m.type === 'ping');
+      expect(await client.waitForClose()).toBe(1000);
     } finally {
       await server.stop();
     }
