@@ -148,32 +148,32 @@ async function measure(count: number): Promise<void> {
 }
 
 async function bundleSize(): Promise<void> {
-  const result = await build({
-    entryPoints: ['src/cloud/index.ts'],
-    bundle: true,
-    minify: true,
-    format: 'esm',
-    target: 'es2022',
-    write: false,
-    platform: 'browser',
-    define: { 'import.meta.env': '{}' },
-    metafile: true,
-  });
-  const code = result.outputFiles[0]?.contents ?? new Uint8Array();
-  const own = await build({
-    entryPoints: ['src/cloud/index.ts'],
-    bundle: true,
-    minify: true,
-    format: 'esm',
-    target: 'es2022',
-    write: false,
-    platform: 'browser',
-    define: { 'import.meta.env': '{}' },
-    external: ['dexie'],
-  });
-  const ownCode = own.outputFiles[0]?.contents ?? new Uint8Array();
-  const kb = (bytes: Uint8Array) => (gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1);
-  console.log(`[cloud] src/cloud in the bundle: ${kb(code)} KB gzip with Dexie, ${kb(ownCode)} KB gzip without it`);
+  // What the app pulls in: the entry points it calls (the memory cloud is for tests and drops out).
+  const entry = {
+    contents:
+      "import { getDocumentStore, getAccountClient, deleteField, checkCloudSettings } from './src/cloud/index';\n" +
+      'console.log(getDocumentStore, getAccountClient, deleteField, checkCloudSettings);\n',
+    resolveDir: process.cwd(),
+    loader: 'ts' as const,
+  };
+  const sizeKb = async (external: string[]) => {
+    const result = await build({
+      stdin: entry,
+      bundle: true,
+      minify: true,
+      format: 'esm',
+      target: 'es2022',
+      write: false,
+      platform: 'browser',
+      define: { 'import.meta.env': '{}' },
+      external,
+    });
+    const code = result.outputFiles[0]?.contents ?? new Uint8Array();
+    return (gzipSync(code, { level: 9 }).length / 1024).toFixed(1);
+  };
+  console.log(
+    `[cloud] src/cloud in the app bundle: ${await sizeKb([])} KB gzip with Dexie, ${await sizeKb(['dexie'])} KB gzip of its own`,
+  );
 }
 
 await bundleSize();

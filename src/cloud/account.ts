@@ -92,6 +92,8 @@ export interface AccountOptions {
   fetch?: typeof fetch;
   /** A request that takes longer counts as a network failure. */
   timeoutMs?: number;
+  /** Tells the app's other tabs of sign-in and sign-out; by default one named after the session store. */
+  channel?: BroadcastChannel | null;
 }
 
 function toUser(user: WireUser): AuthUser {
@@ -109,10 +111,24 @@ export class RemoteAccountClient implements AccountClient, SessionSource {
   private readonly tokenListeners = new Set<() => void>();
   private readonly keeper: SessionKeeper;
   private readonly fetcher: typeof fetch;
+  private readonly channel: BroadcastChannel | null;
 
   constructor(private readonly options: AccountOptions) {
     this.keeper = options.keeper ?? deviceSessionKeeper();
     this.fetcher = options.fetch ?? globalThis.fetch.bind(globalThis);
+    this.channel =
+      options.channel !== undefined
+        ? options.channel
+        : typeof window !== 'undefined' && typeof BroadcastChannel !== 'undefined'
+          ? new BroadcastChannel('tovaki-session')
+          : null;
+    // Every tab of the app follows one session: another tab signing in or out is read back here.
+    this.channel?.addEventListener('message', () => {
+      void this.keeper.load().then(
+        (session) => this.applySession(session),
+        () => {},
+      );
+    });
     this.loading = this.keeper.load().then(
       (session) => {
         this.session = session;
@@ -235,13 +251,22 @@ export class RemoteAccountClient implements AccountClient, SessionSource {
 
   private async setSession(session: StoredSession | null): Promise<void> {
     await this.loading;
-    const before = this.session;
-    this.session = session;
     try {
       await this.keeper.save(session);
     } catch (error) {
       console.warn('[auth] could not keep the session on the device', error);
     }
+    this.applySession(session);
+    try {
+      this.channel?.postMessage({ t: 'session' });
+    } catch {
+      // A closed channel: nobody else to tell.
+    }
+  }
+
+  private applySession(session: StoredSession | null): void {
+    const before = this.session;
+    this.session = session;
     if (before?.token !== session?.token) this.emitToken();
     const changed =
       before?.user.uid !== session?.user.uid ||
