@@ -3,17 +3,21 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from '@tanstack/react-router';
 import { MotionConfig } from 'motion/react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { LedgerProvider } from '../core/ledger';
 import { LanguageProvider } from '../i18n';
 import { AuthProvider, useAuth } from '../session/auth';
-import { hideSplashOnce, registerBackButton } from '../session/device';
-import { UpdateGate } from '../session/device-update-gate';
+import { hideSplashOnce, isNative, registerBackButton } from '../session/device';
 import { initTheme } from '../theme';
 import { Toaster } from '../ui/toaster';
 import type { AppRouter } from './router';
 import { AppLockSlot } from './slots';
 import { createWriteClient } from './write-client';
+
+// The update gate only ever shows on the phone, so a browser never loads it.
+const UpdateGate = isNative
+  ? lazy(() => import('../session/device-update-gate').then((gate) => ({ default: gate.UpdateGate })))
+  : () => null;
 
 export function AppFrame({ router }: { router: AppRouter }) {
   const [writeClient] = useState(createWriteClient);
@@ -25,7 +29,9 @@ export function AppFrame({ router }: { router: AppRouter }) {
             <LedgerProvider>
               <DeviceWiring router={router} />
               <AppLockSlot />
-              <UpdateGate />
+              <Suspense fallback={null}>
+                <UpdateGate />
+              </Suspense>
               <RouterProvider router={router} />
               <Toaster />
             </LedgerProvider>

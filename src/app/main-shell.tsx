@@ -2,10 +2,9 @@
 // tab bar on phones. It owns the app's one entry sheet and the reminder planner.
 import { Link, Outlet, useLocation } from '@tanstack/react-router';
 import { BarChart3Icon, LayoutGridIcon, ListOrderedIcon, PlusIcon, SettingsIcon } from 'lucide-react';
-import { motion } from 'motion/react';
-import type { ComponentType } from 'react';
+import { LazyMotion, m } from 'motion/react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { BrandMark } from '../assets/brand-mark';
-import { CurrentUserAvatar } from '../avatar/current-user-avatar';
 import { useCurrentIdentity, useGreeting } from '../avatar/use-identity';
 import { useI18n } from '../i18n';
 import { haptics } from '../session/device';
@@ -27,29 +26,49 @@ const navIcons: Record<NavPath, Icon> = {
   '/settings': SettingsIcon,
 };
 
+// The animation engine loads with the shell; `m` parts anywhere inside it use it.
+const loadMotionFeatures = () => import('./motion-features').then((features) => features.domMax);
+
 export function MainShell() {
   const sheet = useEntrySheetState();
   const pathname = useLocation({ select: (location) => location.pathname });
   return (
-    <div data-slot="main-shell" className="min-h-dvh bg-background lg:pl-64">
-      <Sidebar pathname={pathname} onAdd={sheet.openAdd} />
-      <PhoneHeader />
-      <SyncChip className="fixed top-4 right-6 z-30 hidden lg:flex" />
-      <main className="mx-auto w-full max-w-5xl px-4 pt-4 pb-[calc(env(safe-area-inset-bottom)+6.5rem)] lg:px-8 lg:pt-8 lg:pb-10">
-        {/* Keyed by path, so each screen is built anew and enters on every path change. */}
-        <motion.div
-          key={pathname}
-          initial={{ opacity: 0, y: 10 }}
-          animate={{ opacity: 1, y: 0 }}
-          transition={{ duration: 0.28, ease: easeOut }}
-        >
-          <Outlet />
-        </motion.div>
-      </main>
-      <TabBar pathname={pathname} onAdd={sheet.openAdd} />
-      <EntrySheetSlot open={sheet.open} onOpenChange={sheet.setOpen} editing={sheet.editing} />
-      <ReminderPlannerSlot />
-    </div>
+    <LazyMotion features={loadMotionFeatures}>
+      <div data-slot="main-shell" className="min-h-dvh bg-background lg:pl-64">
+        <Sidebar pathname={pathname} onAdd={sheet.openAdd} />
+        <PhoneHeader />
+        <SyncChip className="fixed top-4 right-6 z-30 hidden lg:flex" />
+        <main className="mx-auto w-full max-w-5xl px-4 pt-4 pb-[calc(env(safe-area-inset-bottom)+6.5rem)] lg:px-8 lg:pt-8 lg:pb-10">
+          {/* Keyed by path, so each screen is built anew and enters on every path change. */}
+          <m.div
+            key={pathname}
+            initial={{ opacity: 0, y: 10 }}
+            animate={{ opacity: 1, y: 0 }}
+            transition={{ duration: 0.28, ease: easeOut }}
+          >
+            <Outlet />
+          </m.div>
+        </main>
+        <TabBar pathname={pathname} onAdd={sheet.openAdd} />
+        <EntrySheetSlot open={sheet.open} onOpenChange={sheet.setOpen} editing={sheet.editing} />
+        <ReminderPlannerSlot />
+      </div>
+    </LazyMotion>
+  );
+}
+
+// The avatar drawings are loaded after the first screen; a plain disc holds their place.
+const CurrentUserAvatar = lazy(() =>
+  import('../avatar/current-user-avatar').then((avatar) => ({ default: avatar.CurrentUserAvatar })),
+);
+
+function ShellAvatar({ size }: { size: number }) {
+  return (
+    <Suspense
+      fallback={<span className="block shrink-0 rounded-full bg-skeleton" style={{ width: size, height: size }} />}
+    >
+      <CurrentUserAvatar size={size} />
+    </Suspense>
   );
 }
 
@@ -59,13 +78,13 @@ function Sidebar({ pathname, onAdd }: { pathname: string; onAdd: () => void }) {
   const profileActive = isNavActive('/profile', pathname);
   return (
     <aside className="fixed inset-y-0 left-0 z-30 hidden w-64 flex-col gap-6 border-border border-r bg-card/60 px-4 py-6 lg:flex">
-      <motion.div className="self-start" whileHover={{ y: -2 }} transition={{ type: 'spring', stiffness: 300 }}>
+      <m.div className="self-start" whileHover={{ y: -2 }} transition={{ type: 'spring', stiffness: 300 }}>
         <Link to="/dashboard" aria-label="Tovaki home" className="flex items-center gap-2.5 rounded-xl px-2 py-1">
           <BrandMark size={36} />
           <span className="font-display font-semibold text-xl">Tovaki</span>
         </Link>
-      </motion.div>
-      <motion.button
+      </m.div>
+      <m.button
         type="button"
         onClick={onAdd}
         initial="rest"
@@ -75,14 +94,14 @@ function Sidebar({ pathname, onAdd }: { pathname: string; onAdd: () => void }) {
         variants={{ rest: { scale: 1 }, hover: { scale: 1.03 }, press: { scale: 0.96 } }}
         className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground shadow-sm outline-none focus-visible:ring-[3px] focus-visible:ring-ring/40"
       >
-        <motion.span
+        <m.span
           className="grid place-items-center"
           variants={{ rest: { rotate: 0 }, hover: { rotate: 90, transition: { duration: 0.3 } } }}
         >
           <PlusIcon className="size-5" aria-hidden="true" />
-        </motion.span>
+        </m.span>
         {t('nav.add')}
-      </motion.button>
+      </m.button>
       <nav aria-label="Main" className="flex flex-col gap-1">
         {navItems.map((item) => (
           <SideLink key={item.path} item={item} active={isNavActive(item.path, pathname)} />
@@ -96,7 +115,7 @@ function Sidebar({ pathname, onAdd }: { pathname: string; onAdd: () => void }) {
           profileActive && 'bg-muted',
         )}
       >
-        <CurrentUserAvatar size={32} />
+        <ShellAvatar size={32} />
         <span className="min-w-0 truncate">{identity.name}</span>
       </Link>
     </aside>
@@ -117,7 +136,7 @@ function SideLink({ item, active }: { item: NavItem; active: boolean }) {
       )}
     >
       {active ? (
-        <motion.span
+        <m.span
           layoutId="side-nav-pill"
           transition={navPillSpring}
           aria-hidden="true"
@@ -153,7 +172,7 @@ function PhoneHeader() {
           <SettingsIcon className="size-5" aria-hidden="true" />
         </Link>
         <Link to="/profile" aria-label={t('nav.profile')} className="rounded-full">
-          <CurrentUserAvatar size={36} />
+          <ShellAvatar size={36} />
         </Link>
       </div>
     </header>
@@ -173,7 +192,7 @@ function TabBar({ pathname, onAdd }: { pathname: string; onAdd: () => void }) {
       {tab(home)}
       {tab(activity)}
       <div className="flex justify-center">
-        <motion.button
+        <m.button
           type="button"
           aria-label={t('nav.add')}
           whileTap={{ scale: 0.92 }}
@@ -184,7 +203,7 @@ function TabBar({ pathname, onAdd }: { pathname: string; onAdd: () => void }) {
           className="-mt-6 grid size-14 place-items-center rounded-2xl bg-primary text-primary-foreground shadow-card outline-none focus-visible:ring-[3px] focus-visible:ring-ring/40"
         >
           <PlusIcon className="size-7" aria-hidden="true" />
-        </motion.button>
+        </m.button>
       </div>
       {tab(dhar)}
       {tab(insights)}
@@ -209,7 +228,7 @@ function Tab({ item, active }: { item: NavItem; active: boolean }) {
       )}
     >
       {active ? (
-        <motion.span
+        <m.span
           layoutId="tab-nav-pill"
           transition={navPillSpring}
           aria-hidden="true"

@@ -1,6 +1,7 @@
 // Entrance animations shared by the screens. Every animation sits under the frame's
-// MotionConfig, so the phone's reduce-motion setting turns movement off.
-import { motion, type Transition } from 'motion/react';
+// MotionConfig, so the phone's reduce-motion setting turns movement off. These use the light `m`
+// parts, which move inside the shell's LazyMotion (a screen outside the shell wraps its own).
+import { m, type Transition } from 'motion/react';
 import { createContext, type ReactNode, useContext } from 'react';
 
 export const easeOut = [0.22, 1, 0.36, 1] as const;
@@ -22,7 +23,7 @@ const InGroup = createContext(false);
 
 export function StaggerGroup({ children, delay = 0, gap = 0.06, className }: StaggerGroupProps) {
   return (
-    <motion.div
+    <m.div
       data-slot="stagger-group"
       className={className}
       initial="hidden"
@@ -30,7 +31,7 @@ export function StaggerGroup({ children, delay = 0, gap = 0.06, className }: Sta
       variants={{ hidden: {}, shown: { transition: { delayChildren: delay, staggerChildren: gap } } }}
     >
       <InGroup.Provider value={true}>{children}</InGroup.Provider>
-    </motion.div>
+    </m.div>
   );
 }
 
@@ -50,7 +51,7 @@ export interface RevealItemProps {
 export function RevealItem({ children, lift = false, className }: RevealItemProps) {
   const inGroup = useContext(InGroup);
   return (
-    <motion.div
+    <m.div
       data-slot="reveal-item"
       className={className}
       variants={revealVariants}
@@ -58,6 +59,6 @@ export function RevealItem({ children, lift = false, className }: RevealItemProp
       whileHover={lift ? { y: -3, transition: { type: 'spring', stiffness: 400, damping: 30 } } : undefined}
     >
       {children}
-    </motion.div>
+    </m.div>
   );
 }

@@ -1,12 +1,16 @@
 import { Link } from '@tanstack/react-router';
 import { WifiOffIcon } from 'lucide-react';
+import { lazy, Suspense } from 'react';
 import type { GuestStartError } from '../session/auth';
 import { useAuth } from '../session/auth';
 import { useOnboardingPending } from '../session/onboarding-flag';
 import { Button } from '../ui/button';
 import { BootSkeleton } from '../ui/loading-placeholders';
-import { MainShell } from './main-shell';
 import { OnboardingSlot } from './slots';
+
+// The shell and everything it draws load beside the session's start, behind the boot placeholder.
+export const loadMainShell = () => import('./main-shell');
+const MainShell = lazy(() => loadMainShell().then((shell) => ({ default: shell.MainShell })));
 
 /** Decides what a signed-in path shows: the guest-start failure, the boot placeholder, onboarding or the shell. */
 export function SignedInGate() {
@@ -15,7 +19,11 @@ export function SignedInGate() {
   if (!user && guestStartError) return <GuestStartErrorScreen error={guestStartError} onRetry={retryGuestStart} />;
   if (loading || !user) return <BootSkeleton />;
   if (onboardingPending) return <OnboardingSlot />;
-  return <MainShell />;
+  return (
+    <Suspense fallback={<BootSkeleton />}>
+      <MainShell />
+    </Suspense>
+  );
 }
 
 // Written in English on purpose: this shows before the app has ever reached its account.

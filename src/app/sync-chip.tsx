@@ -1,5 +1,5 @@
 import { RefreshCwIcon, WifiOffIcon } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { useLedger } from '../core/ledger';
 import { useI18n } from '../i18n';
 import { useOnline } from '../session/device';
@@ -29,7 +29,7 @@ export function SyncChip({ className }: { className?: string }) {
     <div role="status" data-slot="sync-chip" className={cn('flex', className)}>
       <AnimatePresence mode="wait" initial={false}>
         {state === 'none' ? null : (
-          <motion.span
+          <m.span
             key={state}
             {...chipMotion}
             transition={{ duration: 0.18 }}
@@ -41,7 +41,7 @@ export function SyncChip({ className }: { className?: string }) {
               <RefreshCwIcon className="size-3.5 animate-[spin_2s_linear_infinite]" aria-hidden="true" />
             )}
             {state === 'offline' ? t('offline.chip') : t('offline.syncing')}
-          </motion.span>
+          </m.span>
         )}
       </AnimatePresence>
     </div>
