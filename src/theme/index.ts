@@ -1,4 +1,3 @@
-export { themePrePaintScript } from './pre-paint';
 export {
   applyTheme,
   type ColourStyle,

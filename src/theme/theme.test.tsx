@@ -1,6 +1,9 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { themePrePaintScript } from './pre-paint';
+import pageShell from '../index.html?raw';
+
+// The theme pre-paint script is the first script of the page head; run it as the page does.
+const prePaintScript = /<head>[\s\S]*?<script>([\s\S]*?)<\/script>/.exec(pageShell)?.[1] ?? '';
 
 // A device colour scheme that the test can flip, with change events like the real one.
 let deviceDark = false;
@@ -116,7 +119,13 @@ describe('theme', () => {
 });
 
 describe('pre-paint script', () => {
-  const run = () => new Function(themePrePaintScript)();
+  const run = () => new Function(prePaintScript)();
+
+  it('is the first script in the head and reads the theme', () => {
+    const head = pageShell.slice(pageShell.indexOf('<head>'), pageShell.indexOf('</head>'));
+    expect(head.indexOf('<script>')).toBe(head.indexOf(`<script>${prePaintScript}`));
+    expect(prePaintScript).toContain('quorvelin:theme');
+  });
 
   it.each([
     [{}, false],
