@@ -241,19 +241,16 @@ export class DocumentRepository {
 
   /**
    * Every document changed after `since` (tombstones included), or every live document when
-   * since is null, up to the head read first: rows committed later carry a higher seq and wait
-   * for the next delivery, so no reader sees half a commit.
+   * since is null. One statement reads the rows, so it sees whole commits only; and a user's
+   * commits are serialised, so what it sees is every commit up to the highest seq it returns.
    */
   async changesSince(uid: string, since: number | null): Promise<ChangeSet> {
-    const { seq: head, floor } = await this.head(uid);
-    let query = this.db
-      .selectFrom('documents')
-      .select(['path', 'data', 'seq'])
-      .where('uid', '=', uid)
-      .where('seq', '<=', head)
-      .orderBy('seq');
+    const { seq: headBefore, floor } = await this.head(uid);
+    let query = this.db.selectFrom('documents').select(['path', 'data', 'seq']).where('uid', '=', uid).orderBy('seq');
     query = since === null ? query.where('deleted', '=', 0) : query.where('seq', '>', since);
     const rows = await query.execute();
+    const last = rows[rows.length - 1];
+    const head = Math.max(headBefore, last?.seq ?? 0);
     return { head, floor, docs: rows.map((r) => ({ path: r.path, data: parse(r.data), seq: r.seq })) };
   }
 

@@ -198,9 +198,11 @@ describe.each(backends)('live sync on $name (server process)', ({ postgres }) =>
         const probe = await TestSyncClient.connect(server.url, session.token);
         const { seq: head } = await probe.listen(null);
         probe.close();
-        await cursorClient.waitFor((m) => (m.type === 'changes' || m.type === 'current') && m.seq >= head, {
-          from: seen,
-        });
+        if (Math.max(cursor, state.seq) < head) {
+          await cursorClient.waitFor((m) => (m.type === 'changes' || m.type === 'current') && m.seq >= head, {
+            from: seen,
+          });
+        }
         apply(seen);
         cursorClient.close();
         const fresh = await TestSyncClient.connect(server.url, session.token);
