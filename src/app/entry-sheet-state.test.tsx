@@ -1,0 +1,36 @@
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { Transaction } from '../core/records';
+import { openAddEntry, openEditEntry } from './entry-events';
+import { useEntrySheetState } from './entry-sheet-state';
+
+const entry = (id: string) => ({ id, amount: 120, type: 'expense' }) as unknown as Transaction;
+
+describe('the shell’s entry sheet state', () => {
+  it('follows add and edit events: the latest edit wins, an add clears it, closing keeps it', () => {
+    const { result } = renderHook(() => useEntrySheetState());
+    expect(result.current.open).toBe(false);
+
+    act(() => openEditEntry(entry('a')));
+    act(() => openEditEntry(entry('b')));
+    expect(result.current.open).toBe(true);
+    expect(result.current.editing?.id).toBe('b');
+
+    act(() => result.current.setOpen(false));
+    expect(result.current.open).toBe(false);
+    expect(result.current.editing?.id).toBe('b');
+
+    act(() => openAddEntry());
+    expect(result.current.open).toBe(true);
+    expect(result.current.editing).toBeNull();
+  });
+
+  it('stops listening when the shell goes away', () => {
+    const { result, unmount } = renderHook(() => useEntrySheetState());
+    const last = result.current;
+    unmount();
+    act(() => openAddEntry());
+    expect(result.current).toBe(last);
+    expect(result.current.open).toBe(false);
+  });
+});
