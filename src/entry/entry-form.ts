@@ -1,0 +1,184 @@
+// The entry sheet's form: its state, the values derived from it and the live lists, the SMS fill and
+// the checks before a save. No React here, so every rule is tested without rendering.
+import { type CalendarDay, defaultWalletId, type EntryType, type Transaction, type Wallet } from '../core/records';
+import type { TransactionInput } from '../core/writes';
+import type { MessageKey } from '../i18n';
+import { type CategoryInfo, categoryOptions } from './categories';
+import { evaluateAmount } from './evaluate-amount';
+import { KEYPAD_OPERATORS } from './keypad-input';
+import type { SmsParseResult } from './sms-reader';
+
+export const noteMaxLength = 500;
+
+export interface EntryForm {
+  type: EntryType;
+  expression: string;
+  category: string | null;
+  wallet: string | null;
+  toWallet: string | null;
+  date: CalendarDay;
+  note: string;
+  detailsOpen: boolean;
+  error: MessageKey | null;
+  smsSummary: string | null;
+}
+
+export function emptyEntryForm(today: CalendarDay): EntryForm {
+  return {
+    type: 'expense',
+    expression: '',
+    category: null,
+    wallet: null,
+    toWallet: null,
+    date: today,
+    note: '',
+    detailsOpen: false,
+    error: null,
+    smsSummary: null,
+  };
+}
+
+/** Plain decimal text of a stored amount: 1200 stays "1200", 12.5 stays "12.5". */
+export function amountText(amount: unknown): string {
+  const value = typeof amount === 'number' ? amount : Number(amount);
+  if (!Number.isFinite(value)) return '';
+  // toString switches to exponent form below 1e-6; amounts carry at most two decimals.
+  return Math.abs(value) < 1e-6 ? '0' : String(value);
+}
+
+export function formFromEntry(tx: Transaction): EntryForm {
+  return {
+    type: tx.type,
+    expression: amountText(tx.amount),
+    category: tx.category,
+    wallet: tx.wallet_id || defaultWalletId,
+    toWallet: tx.to_wallet_id || null,
+    date: tx.date,
+    note: tx.note ?? '',
+    detailsOpen: true,
+    error: null,
+    smsSummary: null,
+  };
+}
+
+type SheetWallet = Pick<Wallet, 'id' | 'kind' | 'archived' | 'order'>;
+
+/** Unarchived wallets, plus archived ones that are chosen or named by the edited entry; by `order`. */
+export function sheetWallets<W extends SheetWallet>(
+  wallets: readonly W[],
+  form: Pick<EntryForm, 'wallet' | 'toWallet'>,
+  editing?: Pick<Transaction, 'wallet_id' | 'to_wallet_id'> | null,
+): W[] {
+  const keep = new Set<string>();
+  for (const id of [form.wallet, form.toWallet, editing?.wallet_id, editing?.to_wallet_id]) if (id) keep.add(id);
+  return wallets.filter((w) => !w.archived || keep.has(w.id)).sort((a, b) => a.order - b.order);
+}
+
+export function defaultWallet(list: readonly { id: string }[], lastWallet: string | undefined): string {
+  const has = (id: string | undefined) => id !== undefined && list.some((w) => w.id === id);
+  if (has(lastWallet)) return lastWallet as string;
+  if (has(defaultWalletId)) return defaultWalletId;
+  return list[0]?.id ?? defaultWalletId;
+}
+
+export function sourceWallet(list: readonly { id: string }[], chosen: string | null, fallback: string): string {
+  return chosen !== null && list.some((w) => w.id === chosen) ? chosen : fallback;
+}
+
+export function destinationWallet(
+  list: readonly { id: string }[],
+  chosen: string | null,
+  source: string,
+): string | null {
+  if (chosen !== null && chosen !== source && list.some((w) => w.id === chosen)) return chosen;
+  return list.find((w) => w.id !== source)?.id ?? null;
+}
+
+export function sheetCategories(type: EntryType, customs: readonly { type: string; name: string }[]): CategoryInfo[] {
+  return categoryOptions(
+    type,
+    customs.filter((c) => c.type === type).map((c) => c.name),
+  );
+}
+
+export function effectiveCategory(options: readonly { value: string }[], chosen: string | null): string {
+  if (chosen !== null && options.some((o) => o.value === chosen)) return chosen;
+  return options[0]?.value ?? 'other';
+}
+
+export function hasOperator(expression: string): boolean {
+  return KEYPAD_OPERATORS.some((op) => expression.includes(op));
+}
+
+export interface SmsFillText {
+  walletLabel(wallet: Wallet): string;
+  typeWord(type: 'income' | 'expense'): string;
+  money(amount: number): string;
+  trxText(id: string): string;
+}
+
+/** The form after an SMS reading; the summary lists what was found, in the order it was used. */
+export function fillFromSms(
+  form: EntryForm,
+  sms: SmsParseResult,
+  list: readonly Wallet[],
+  text: SmsFillText,
+): EntryForm {
+  const next: EntryForm = { ...form };
+  const parts: string[] = [];
+  if (sms.provider) {
+    const wallet = list.find((w) => w.id === sms.provider || w.kind === sms.provider);
+    if (wallet) {
+      next.wallet = wallet.id;
+      parts.push(text.walletLabel(wallet));
+    }
+  }
+  if (sms.type === 'expense' || sms.type === 'income') {
+    next.type = sms.type;
+    parts.push(text.typeWord(sms.type));
+  }
+  if (sms.amount !== undefined) {
+    next.expression = amountText(sms.amount);
+    parts.push(text.money(sms.amount));
+  }
+  const trx = sms.trxId ? text.trxText(sms.trxId) : undefined;
+  if (trx) parts.push(trx);
+  const noteParts = [sms.counterparty, trx].filter((p): p is string => Boolean(p));
+  if (noteParts.length > 0) next.note = noteParts.join(' · ');
+  if (sms.date && /^\d{4}-\d{2}-\d{2}/.test(sms.date)) next.date = sms.date.slice(0, 10);
+  next.error = null;
+  next.smsSummary = parts.length > 0 ? parts.join(' · ') : null;
+  return next;
+}
+
+export type SaveCheck =
+  | { ok: true; input: TransactionInput }
+  | { ok: false; error: 'entry.invalidAmount' | 'entry.sameWallet'; inline: true }
+  | { ok: false; error: 'entry.noteTooLong'; inline: false };
+
+/** The checks before a save, in order, and the record to write when they pass. */
+export function checkEntry(
+  form: EntryForm,
+  derived: { source: string; destination: string | null; category: string },
+): SaveCheck {
+  const amount = evaluateAmount(form.expression);
+  if (amount === undefined || !(amount > 0)) {
+    return { ok: false, error: 'entry.invalidAmount', inline: true };
+  }
+  const transfer = form.type === 'transfer';
+  if (transfer && (derived.destination === null || derived.destination === derived.source)) {
+    return { ok: false, error: 'entry.sameWallet', inline: true };
+  }
+  if (form.note.length > noteMaxLength) return { ok: false, error: 'entry.noteTooLong', inline: false };
+  const note = form.note.trim();
+  const input: TransactionInput = {
+    type: form.type,
+    amount,
+    category: transfer ? 'transfer' : derived.category,
+    date: form.date,
+    note: note === '' ? null : note,
+    wallet_id: derived.source,
+  };
+  if (transfer && derived.destination !== null) input.to_wallet_id = derived.destination;
+  return { ok: true, input };
+}
