@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { type KeypadKey, keypadKeyFromKeyboard } from './keypad-input';
 
 const NOT_TEXT_INPUTS = new Set(['button', 'checkbox', 'color', 'file', 'image', 'radio', 'range', 'reset', 'submit']);
@@ -14,8 +14,11 @@ function isTextEntry(target: EventTarget | null): boolean {
  * shortcuts with Ctrl, Meta or Alt, are left alone; handled keys go no further.
  */
 export function useKeypadKeyboard(onKey: (key: KeypadKey) => void, active = true): void {
+  // The newest callback, without re-subscribing on every render.
   const latest = useRef(onKey);
-  latest.current = onKey;
+  useLayoutEffect(() => {
+    latest.current = onKey;
+  });
 
   useEffect(() => {
     if (!active) return;
