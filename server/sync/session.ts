@@ -22,6 +22,8 @@ export interface SyncDeps {
   idleTimeoutMs: number;
 }
 
+type Incoming = Record<string, unknown> & { type: string };
+
 /** Garbage tolerated before the socket is closed. */
 const maxBadMessages = 5;
 /** A changes message stays well under the frame limit (one seq is never split). */
@@ -37,6 +39,7 @@ export class SyncSession implements HubMember {
   tokenHash = '';
   private token = '';
   private ready = false;
+  private helloSeen = false;
   private listening = false;
   /** Highest seq this socket has been sent. */
   private sent = 0;
@@ -116,15 +119,31 @@ export class SyncSession implements HubMember {
       this.bad('a message needs a type');
       return;
     }
+    this.route(message as Incoming);
+  }
+
+  private route(message: Incoming): void {
     if (!this.ready) {
+      if (this.helloSeen) {
+        // Sent right behind the hello, before the welcome: handled once the hello is.
+        this.enqueue(() => {
+          if (this.ready) this.dispatch(message);
+        });
+        return;
+      }
       if (message.type !== 'hello') {
         this.send({ type: 'error', code: 'unauthenticated', message: 'say hello first' });
         this.end(closeCodes.unauthenticated, 'hello first');
         return;
       }
+      this.helloSeen = true;
       this.enqueue(() => this.hello(message));
       return;
     }
+    this.dispatch(message);
+  }
+
+  private dispatch(message: Incoming): void {
     switch (message.type) {
       case 'listen': {
         const since = message.since;

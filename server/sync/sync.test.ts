@@ -73,6 +73,18 @@ describe.each(backends)('live sync on $name (server process)', ({ postgres }) =>
     other.close();
   });
 
+  it('handles messages sent right behind the hello, in order', async () => {
+    const session = await signInGuest(server.url);
+    const client = await TestSyncClient.open(server.url);
+    const path = walletPath(session.user.uid, 'early');
+    client.send({ type: 'hello', token: session.token, clientId: client.clientId, protocol: protocolVersion });
+    client.send({ type: 'listen', since: null });
+    client.send({ type: 'commit', id: 'early:1', writes: [{ op: 'set', path, data: wallet('Early') }] });
+    await client.waitFor((m) => m.type === 'ack');
+    expect(client.messages.map((m) => m.type)).toEqual(['welcome', 'current', 'changes', 'ack']);
+    client.close();
+  });
+
   it("keeps one user out of another's documents", async () => {
     const alice = await user();
     const bob = await user();
