@@ -6,11 +6,12 @@ import { useAuth } from '../session/auth';
 import { useOnboardingPending } from '../session/onboarding-flag';
 import { Button } from '../ui/button';
 import { BootSkeleton } from '../ui/loading-placeholders';
-import { OnboardingSlot } from './slots';
 
 // The shell and everything it draws load beside the session's start, behind the boot placeholder.
 export const loadMainShell = () => import('./main-shell');
 const MainShell = lazy(() => loadMainShell().then((shell) => ({ default: shell.MainShell })));
+// Only a first run needs the onboarding, so it is not part of the start either.
+const Onboarding = lazy(() => import('./onboarding').then((onboarding) => ({ default: onboarding.Onboarding })));
 
 /** Decides what a signed-in path shows: the guest-start failure, the boot placeholder, onboarding or the shell. */
 export function SignedInGate() {
@@ -18,7 +19,13 @@ export function SignedInGate() {
   const onboardingPending = useOnboardingPending();
   if (!user && guestStartError) return <GuestStartErrorScreen error={guestStartError} onRetry={retryGuestStart} />;
   if (loading || !user) return <BootSkeleton />;
-  if (onboardingPending) return <OnboardingSlot />;
+  if (onboardingPending) {
+    return (
+      <Suspense fallback={<BootSkeleton />}>
+        <Onboarding />
+      </Suspense>
+    );
+  }
   return (
     <Suspense fallback={<BootSkeleton />}>
       <MainShell />
