@@ -13,6 +13,7 @@ import { openRemoteStore } from '../src/cloud/client';
 import { CloudDatabase } from '../src/cloud/db';
 import type { SocketFactory, SocketLike } from '../src/cloud/socket';
 import type { CloudStore } from '../src/cloud/store';
+import { LocalView } from '../src/cloud/view';
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -176,6 +177,41 @@ async function bundleSize(): Promise<void> {
   );
 }
 
+/**
+ * A first download: the server's changes arrive in chunks of 1,000 while a live query listens. The
+ * client holds a catch-up's chunks until the server says it is current (or 200 ms pass), so the
+ * usual case is one pass; the chunk-by-chunk figure is the worst case of a slow link.
+ */
+function catchUp(count: number, perChunk: boolean): void {
+  const view = new LocalView();
+  let answers = 0;
+  view.listenQuery(
+    { collection: { type: 'collection', path: collection, id: 'transactions' }, orderBy: 'date', direction: 'desc' },
+    () => {
+      answers += 1;
+    },
+    () => {},
+  );
+  const chunks = [];
+  for (let at = 0; at < count; at += 1000) {
+    const docs = [];
+    for (let i = at; i < Math.min(count, at + 1000); i++)
+      docs.push({ path: `${collection}/t${i}`, data: record(i), seq: i + 1 });
+    chunks.push(docs);
+  }
+  const started = performance.now();
+  if (perChunk) for (const docs of chunks) view.applyChanges(docs);
+  else view.applyChanges(chunks.flat());
+  const total = performance.now() - started;
+  console.log(
+    `[cloud] catch-up of ${count.toLocaleString('en')} documents, ${perChunk ? 'chunk by chunk' : 'in one pass'}: ${ms(total)} in the view (${answers} answers)`,
+  );
+}
+
 await bundleSize();
+for (const count of [10_000, 50_000]) {
+  catchUp(count, false);
+  catchUp(count, true);
+}
 await measure(10_000);
 await measure(50_000);

@@ -1,6 +1,6 @@
 // The backend over the Tovaki server: the IndexedDB cache and queue, one socket owned by one tab
 // (a Web Lock), and a BroadcastChannel that hands writes to that tab and changes to the others.
-import { maxCommitsInFlight, type ServerMessage } from '../../protocol/messages';
+import { type ChangedDoc, maxCommitsInFlight, type ServerMessage } from '../../protocol/messages';
 import type { CloudDatabase, StoredCommit } from './db';
 import { newId } from './refs';
 import { type Backoff, type SocketFactory, SyncSocket } from './socket';
@@ -52,6 +52,9 @@ type TabMessage =
 
 type ReadAnswer = Array<{ path: string; data: DocData }> | null;
 
+/** Longest a catch-up chunk waits to be shown with the ones after it. */
+const catchUpFlushMs = 200;
+
 export class RemoteBackend implements Backend {
   private view: LocalView | null = null;
   private events: BackendEvents | null = null;
@@ -80,6 +83,9 @@ export class RemoteBackend implements Backend {
   private readonly cleanups: Array<() => void> = [];
   private loaded = false;
   private readonly early: TabMessage[] = [];
+  private catchingUp = false;
+  private buffered: ChangedDoc[] = [];
+  private bufferTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly options: RemoteOptions) {}
 
@@ -308,6 +314,7 @@ export class RemoteBackend implements Backend {
       this.post({ t: 'reset' });
       this.persist = this.persist.then(() => this.options.database.dropConfirmed(uid)).catch(logPersist);
     }
+    this.catchingUp = true;
     this.socket?.send({ type: 'listen', since: this.cursor });
     void this.pump();
   }
@@ -315,8 +322,14 @@ export class RemoteBackend implements Backend {
   private onServer(message: ServerMessage): void {
     switch (message.type) {
       case 'changes': {
-        this.view?.applyChanges(message.docs);
-        this.post({ t: 'changes', docs: message.docs });
+        if (this.catchingUp) {
+          // A catch-up comes in many chunks; the view takes them together instead of re-sorting per chunk.
+          this.buffered.push(...message.docs);
+          this.bufferTimer ??= setTimeout(() => this.applyBuffered(), catchUpFlushMs);
+        } else {
+          this.view?.applyChanges(message.docs);
+          this.post({ t: 'changes', docs: message.docs });
+        }
         this.cursor = Math.max(this.cursor ?? 0, message.seq);
         const cursor = this.cursor;
         const docs = message.docs;
@@ -324,6 +337,8 @@ export class RemoteBackend implements Backend {
         return;
       }
       case 'current': {
+        this.applyBuffered();
+        this.catchingUp = false;
         this.cursor = Math.max(this.cursor ?? 0, message.seq);
         const cursor = this.cursor;
         this.persist = this.persist.then(() => this.options.database.saveChanges([], cursor)).catch(logPersist);
@@ -332,19 +347,25 @@ export class RemoteBackend implements Backend {
         return;
       }
       case 'reset': {
+        this.buffered = [];
+        this.applyBuffered();
         this.cursor = null;
         this.view?.clearConfirmed();
         this.post({ t: 'reset' });
         const uid = this.uid;
         this.persist = this.persist.then(() => this.options.database.dropConfirmed(uid)).catch(logPersist);
         this.setStatus(false, false);
+        this.catchingUp = true;
         this.socket?.send({ type: 'listen', since: null });
         return;
       }
       case 'ack':
+        // The commit's changes came first; they must be in the view before its promise resolves.
+        this.applyBuffered();
         this.answer(message.id, null);
         return;
       case 'reject':
+        this.applyBuffered();
         this.answer(message.id, { code: message.code, message: message.message });
         return;
       case 'retry': {
@@ -372,7 +393,19 @@ export class RemoteBackend implements Backend {
     }
   }
 
+  private applyBuffered(): void {
+    if (this.bufferTimer !== null) clearTimeout(this.bufferTimer);
+    this.bufferTimer = null;
+    if (this.buffered.length === 0) return;
+    const docs = this.buffered;
+    this.buffered = [];
+    this.view?.applyChanges(docs);
+    this.post({ t: 'changes', docs });
+  }
+
   private onSocketClosed(): void {
+    this.applyBuffered();
+    this.catchingUp = false;
     this.inFlight.clear();
     this.setStatus(this.offline, false);
     for (const resolve of [...this.reads.values()]) resolve(null);

@@ -123,7 +123,8 @@ class QueryListener {
     if (old !== undefined && data !== null && deepEqual(old.fields, data)) return false;
     if (old !== undefined) {
       this.byPath.delete(path);
-      if (!sortLater) {
+      if (sortLater) this.staleCount += 1;
+      else {
         let at = this.lowerBound(old);
         if (this.entries[at] !== old) at = this.entries.indexOf(old);
         if (at >= 0) this.entries.splice(at, 1);
@@ -132,14 +133,54 @@ class QueryListener {
     if (data !== null) {
       const entry = this.makeEntry(path, data);
       this.byPath.set(path, entry);
-      if (!sortLater) this.entries.splice(this.lowerBound(entry), 0, entry);
+      if (sortLater) this.fresh.push(entry);
+      else this.entries.splice(this.lowerBound(entry), 0, entry);
     }
     return true;
   }
 
+  /** Entries added with sortLater, merged in by rebuild(). */
+  private fresh: Entry[] = [];
+  /** Entries of the sorted list replaced or removed with sortLater. */
+  private staleCount = 0;
+
+  /** Sorts from scratch, or merges many late changes into the sorted list in one pass. */
   rebuild(): void {
-    this.entries = [...this.byPath.values()];
-    this.entries.sort((a, b) => this.compare(a, b));
+    const compare = (a: Entry, b: Entry) => this.compare(a, b);
+    if (this.entries.length === 0 || this.fresh.length === 0) {
+      const all =
+        this.entries.length === 0
+          ? [...this.byPath.values()]
+          : this.entries.filter((e) => this.byPath.get(e.path) === e);
+      this.fresh = [];
+      this.staleCount = 0;
+      this.entries = all.sort(compare);
+      return;
+    }
+    // A catch-up mostly adds: skip the pass over the whole list when nothing in it went stale.
+    const kept =
+      this.staleCount === 0 ? this.entries : this.entries.filter((entry) => this.byPath.get(entry.path) === entry);
+    this.staleCount = 0;
+    const added = this.fresh.filter((entry) => this.byPath.get(entry.path) === entry).sort(compare);
+    this.fresh = [];
+    const merged: Entry[] = new Array(kept.length + added.length);
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    while (i < kept.length && j < added.length) {
+      const a = kept[i] as Entry;
+      const b = added[j] as Entry;
+      if (compare(a, b) <= 0) {
+        merged[k++] = a;
+        i++;
+      } else {
+        merged[k++] = b;
+        j++;
+      }
+    }
+    while (i < kept.length) merged[k++] = kept[i++] as Entry;
+    while (j < added.length) merged[k++] = added[j++] as Entry;
+    this.entries = merged;
   }
 }
 
