@@ -151,6 +151,14 @@ describe('store over a real server', () => {
     expect(qa.last()?.metadata).toEqual({ fromCache: false, hasPendingWrites: false });
   });
 
+  it('a read made while the socket is still opening waits for the server', async () => {
+    const { device } = await guest();
+    const store = open(device);
+    const config = await store.getDoc(store.doc('app_config/android'));
+    expect(config.metadata.fromCache).toBe(false);
+    expect(config.exists).toBe(true);
+  });
+
   it('reads once from the server, and from the cache when offline', async () => {
     const { device, cats } = await guest();
     const store = open(device);

@@ -1,6 +1,6 @@
 // The backend over the Tovaki server: the IndexedDB cache and queue, one socket owned by one tab
 // (a Web Lock), and a BroadcastChannel that hands writes to that tab and changes to the others.
-import { type ChangedDoc, maxCommitsInFlight, type ServerMessage } from '../../protocol/messages';
+import { type ChangedDoc, type ClientMessage, maxCommitsInFlight, type ServerMessage } from '../../protocol/messages';
 import type { CloudDatabase, StoredCommit } from './db';
 import { newId } from './refs';
 import { type Backoff, type SocketFactory, SyncSocket } from './socket';
@@ -84,6 +84,7 @@ export class RemoteBackend implements Backend {
   private loaded = false;
   private readonly early: TabMessage[] = [];
   private catchingUp = false;
+  private readonly openWaiters: Array<(opened: boolean) => void> = [];
   private buffered: ChangedDoc[] = [];
   private bufferTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -182,8 +183,10 @@ export class RemoteBackend implements Backend {
       });
     });
     if (this.leader) {
-      if (!this.socket?.send({ type: 'get', rid, ...target })) this.reads.get(rid)?.(null);
-    } else if (this.options.channel) {
+      void this.sendWhenOpen({ type: 'get', rid, ...target }).then((sent) => {
+        if (!sent) this.reads.get(rid)?.(null);
+      });
+    } else if (this.options.channel && !this.offline) {
       this.post({ t: 'read', rid, target });
     } else {
       this.reads.get(rid)?.(null);
@@ -191,6 +194,21 @@ export class RemoteBackend implements Backend {
     const result = await answer;
     if (result instanceof StoreError) throw result;
     return result;
+  }
+
+  /** A read made while the socket is still connecting waits for it (bounded); offline it does not. */
+  private async sendWhenOpen(message: Extract<ClientMessage, { type: 'get' }>): Promise<boolean> {
+    if (this.socket?.send(message)) return true;
+    if (this.offline || !this.leader || this.closed) return false;
+    const opened = await new Promise<boolean>((resolve) => {
+      this.openWaiters.push(resolve);
+      setTimeout(() => resolve(false), this.options.readTimeoutMs ?? 5000);
+    });
+    return opened && this.socket?.send(message) === true;
+  }
+
+  private wakeOpenWaiters(opened: boolean): void {
+    for (const resolve of this.openWaiters.splice(0)) resolve(opened);
   }
 
   // ---- lifecycle ----
@@ -201,6 +219,7 @@ export class RemoteBackend implements Backend {
     this.lockAbort?.abort();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     for (const resolve of [...this.reads.values()]) resolve(null);
+    this.wakeOpenWaiters(false);
     await this.writes.catch(() => {});
     await this.resign();
     this.options.channel?.close();
@@ -316,6 +335,7 @@ export class RemoteBackend implements Backend {
     }
     this.catchingUp = true;
     this.socket?.send({ type: 'listen', since: this.cursor });
+    this.wakeOpenWaiters(true);
     void this.pump();
   }
 
@@ -461,6 +481,7 @@ export class RemoteBackend implements Backend {
   }
 
   private setStatus(offline: boolean, synced: boolean): void {
+    if (offline) this.wakeOpenWaiters(false);
     this.offline = offline;
     this.synced = synced && !offline;
     this.view?.setConnection({ offline: this.offline, synced: this.synced });
@@ -523,9 +544,9 @@ export class RemoteBackend implements Backend {
       case 'read':
         if (this.leader) {
           this.tabReads.add(message.rid);
-          if (!this.socket?.send({ type: 'get', rid: message.rid, ...message.target })) {
-            this.answerTabRead(message.rid, null);
-          }
+          void this.sendWhenOpen({ type: 'get', rid: message.rid, ...message.target }).then((sent) => {
+            if (!sent) this.answerTabRead(message.rid, null);
+          });
         }
         return;
       case 'read-result': {
