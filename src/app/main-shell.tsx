@@ -132,7 +132,7 @@ function SideLink({ item, active }: { item: NavItem; active: boolean }) {
       activeOptions={{ exact: item.path === '/dashboard' }}
       className={cn(
         'relative flex h-11 items-center gap-3 rounded-xl px-3 font-semibold text-[15px] transition-colors',
-        active ? 'text-primary-foreground' : 'text-muted-foreground hover:bg-muted hover:text-foreground',
+        active ? 'text-primary' : 'text-muted-foreground hover:bg-muted hover:text-foreground',
       )}
     >
       {active ? (
@@ -140,7 +140,7 @@ function SideLink({ item, active }: { item: NavItem; active: boolean }) {
           layoutId="side-nav-pill"
           transition={navPillSpring}
           aria-hidden="true"
-          className="absolute inset-0 rounded-xl bg-primary shadow-sm"
+          className="absolute inset-0 rounded-xl bg-primary/12 dark:bg-primary/20"
         />
       ) : null}
       <Icon className="relative size-5" aria-hidden="true" />
@@ -223,7 +223,7 @@ function Tab({ item, active }: { item: NavItem; active: boolean }) {
         if (!active) haptics.tap();
       }}
       className={cn(
-        'relative flex min-w-0 flex-col items-center gap-0.5 rounded-2xl px-1 py-1.5 font-semibold text-[11px] transition-colors',
+        'relative flex min-w-0 flex-col items-center gap-0.5 rounded-2xl px-1 py-1.5 font-semibold text-xs transition-colors',
         active ? 'text-primary' : 'text-muted-foreground',
       )}
     >
