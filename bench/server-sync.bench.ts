@@ -131,8 +131,11 @@ async function loadRun(env: Record<string, string>) {
   }
 }
 
-/** The same three statements per commit, one transaction each, straight on SQLite with FULL sync. */
-function sqliteCeiling(durationMs: number): number {
+/**
+ * The same three statements per commit straight on SQLite with FULL sync, `perTransaction`
+ * commits to a transaction (1: plain transactions; more: the ceiling for grouped commits).
+ */
+function sqliteCeiling(durationMs: number, perTransaction: number): number {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tovaki-bench-'));
   try {
     const db = new SqliteDatabase(path.join(dir, 'raw.sqlite'));
@@ -148,17 +151,20 @@ function sqliteCeiling(durationMs: number): number {
       'INSERT INTO user_seq VALUES (?, 1) ON CONFLICT (uid) DO UPDATE SET seq = seq + 1 RETURNING seq',
     );
     const outcome = db.prepare('INSERT INTO commit_outcomes VALUES (?, ?, ?)');
-    const commit = db.transaction((uid: string, n: number) => {
+    const one = (uid: string, n: number) => {
       const row = seq.get(uid) as { seq: number };
       upsert.run(uid, `users/${uid}/wallets/w${n % 20}`, JSON.stringify(wallet(n)), row.seq);
       outcome.run(uid, `c:${n}`, JSON.stringify({ ok: true, seq: row.seq }));
-    });
+    };
     let n = 0;
+    const group = db.transaction(() => {
+      for (let k = 0; k < perTransaction; k++) {
+        n += 1;
+        one(`u${n % sockets}`, n);
+      }
+    });
     const end = performance.now() + durationMs;
-    while (performance.now() < end) {
-      n += 1;
-      commit(`u${n % sockets}`, n);
-    }
+    while (performance.now() < end) group();
     db.close();
     return n / (durationMs / 1000);
   } finally {
@@ -209,11 +215,16 @@ async function postgresCeiling(url: string, durationMs: number): Promise<number>
   return n / (durationMs / 1000);
 }
 
-function report(name: string, run: Awaited<ReturnType<typeof loadRun>>, ceiling: number) {
+function report(name: string, run: Awaited<ReturnType<typeof loadRun>>, ceiling: number, grouped?: number) {
   const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
   console.log(`${name}:`);
   console.log(`  commits/s with ${sockets} sockets (${inFlightPerSocket} in flight each): ${run.rate.toFixed(0)}`);
   console.log(`  plain transactions/s on the same database (ceiling, one commit each): ${ceiling.toFixed(0)}`);
+  if (grouped !== undefined) {
+    console.log(
+      `  plain statements, ${sockets * inFlightPerSocket} commits per transaction (grouped ceiling): ${grouped.toFixed(0)}/s`,
+    );
+  }
   console.log(
     `  commit → other socket, ${sockets} connected, idle: p50 ${fmt(percentile(run.idle, 50))}, p95 ${fmt(percentile(run.idle, 95))} (${run.idle.length} samples)`,
   );
@@ -225,7 +236,12 @@ function report(name: string, run: Awaited<ReturnType<typeof loadRun>>, ceiling:
   );
 }
 
-report('SQLite (synchronous=FULL, one process)', await loadRun({}), sqliteCeiling(3000));
+report(
+  'SQLite (synchronous=FULL, one process)',
+  await loadRun({}),
+  sqliteCeiling(3000, 1),
+  sqliteCeiling(2000, sockets * inFlightPerSocket),
+);
 if (testDatabaseUrl) {
   const schema = uniqueSchema();
   try {

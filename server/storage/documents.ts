@@ -42,6 +42,41 @@ function collectionOf(path: string): string {
   return parts.length === 4 ? (parts[2] ?? '') : '';
 }
 
+/**
+ * Groups (uid, key) pairs by uid, in chunks of at most 500 keys, for lookups written as
+ * (uid = ? AND key IN (…)) OR …: each term is a primary-key search in both databases, where
+ * uid IN (…) AND key IN (…) would probe every combination.
+ */
+function keyGroups(pairs: Array<[string, string]>): Array<Array<[string, string[]]>> {
+  const byUid = new Map<string, Set<string>>();
+  for (const [uid, key] of pairs) {
+    let set = byUid.get(uid);
+    if (!set) {
+      set = new Set();
+      byUid.set(uid, set);
+    }
+    set.add(key);
+  }
+  const chunks: Array<Array<[string, string[]]>> = [];
+  let chunk: Array<[string, string[]]> = [];
+  let size = 0;
+  for (const [uid, keys] of byUid) {
+    const list = [...keys];
+    for (let i = 0; i < list.length; i += 500) {
+      const slice = list.slice(i, i + 500);
+      if (size + slice.length > 500 && chunk.length > 0) {
+        chunks.push(chunk);
+        chunk = [];
+        size = 0;
+      }
+      chunk.push([uid, slice]);
+      size += slice.length;
+    }
+  }
+  if (chunk.length > 0) chunks.push(chunk);
+  return chunks;
+}
+
 const parse = (data: string | null): DocData | null => (data === null ? null : (JSON.parse(data) as DocData));
 
 export class DocumentRepository {
@@ -185,49 +220,24 @@ export class DocumentRepository {
 
   private async earlierOutcomes(trx: Transaction<Database>, commits: PendingCommit[]) {
     const found = new Map<string, CommitOutcome>();
-    const wanted = new Set(commits.map((c) => `${c.uid}\n${c.id}`));
-    const pairs = [...wanted].map((key) => key.split('\n') as [string, string]);
-    for (let i = 0; i < pairs.length; i += 500) {
-      const part = pairs.slice(i, i + 500);
-      // Both key columns, so the lookup uses the primary key.
+    for (const part of keyGroups(commits.map((c) => [c.uid, c.id]))) {
       const rows = await trx
         .selectFrom('commit_outcomes')
         .select(['uid', 'commit_id', 'outcome'])
-        .where('uid', 'in', [...new Set(part.map(([uid]) => uid))])
-        .where('commit_id', 'in', [...new Set(part.map(([, id]) => id))])
+        .where((eb) => eb.or(part.map(([uid, ids]) => eb.and([eb('uid', '=', uid), eb('commit_id', 'in', ids)]))))
         .execute();
-      for (const row of rows) {
-        const key = `${row.uid}\n${row.commit_id}`;
-        if (wanted.has(key)) found.set(key, JSON.parse(row.outcome) as CommitOutcome);
-      }
+      for (const row of rows) found.set(`${row.uid}\n${row.commit_id}`, JSON.parse(row.outcome) as CommitOutcome);
     }
     return found;
   }
 
   private async currentDocs(trx: Transaction<Database>, commits: PendingCommit[]) {
     const docs = new Map<string, DocData | null>();
-    const byUid = new Map<string, Set<string>>();
-    for (const c of commits) {
-      let set = byUid.get(c.uid);
-      if (!set) {
-        set = new Set();
-        byUid.set(c.uid, set);
-      }
-      for (const p of c.paths) set.add(p);
-    }
-    // Paths start with their owner's uid, so one list of paths finds every user's rows.
-    const pairs = [...byUid].flatMap(([uid, paths]) => [...paths].map((path) => ({ uid, path })));
-    for (let i = 0; i < pairs.length; i += 500) {
-      const part = pairs.slice(i, i + 500);
+    for (const part of keyGroups(commits.flatMap((c) => c.paths.map((p): [string, string] => [c.uid, p])))) {
       const rows = await trx
         .selectFrom('documents')
         .select(['uid', 'path', 'data'])
-        .where('uid', 'in', [...new Set(part.map((p) => p.uid))])
-        .where(
-          'path',
-          'in',
-          part.map((p) => p.path),
-        )
+        .where((eb) => eb.or(part.map(([uid, paths]) => eb.and([eb('uid', '=', uid), eb('path', 'in', paths)]))))
         .execute();
       for (const row of rows) docs.set(`${row.uid}\n${row.path}`, parse(row.data));
     }
