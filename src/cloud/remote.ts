@@ -85,6 +85,8 @@ export class RemoteBackend implements Backend {
   private readonly early: TabMessage[] = [];
   private catchingUp = false;
   private readonly openWaiters: Array<(opened: boolean) => void> = [];
+  /** Accepted commits whose changes have not reached the view yet, with their seq. */
+  private readonly held = new Map<string, number>();
   private buffered: ChangedDoc[] = [];
   private bufferTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -351,6 +353,7 @@ export class RemoteBackend implements Backend {
           this.post({ t: 'changes', docs: message.docs });
         }
         this.cursor = Math.max(this.cursor ?? 0, message.seq);
+        if (!this.catchingUp) this.releaseHeld();
         const cursor = this.cursor;
         const docs = message.docs;
         this.persist = this.persist.then(() => this.options.database.saveChanges(docs, cursor)).catch(logPersist);
@@ -360,6 +363,7 @@ export class RemoteBackend implements Backend {
         this.applyBuffered();
         this.catchingUp = false;
         this.cursor = Math.max(this.cursor ?? 0, message.seq);
+        this.releaseHeld();
         const cursor = this.cursor;
         this.persist = this.persist.then(() => this.options.database.saveChanges([], cursor)).catch(logPersist);
         this.socket?.resetBackoff();
@@ -380,9 +384,15 @@ export class RemoteBackend implements Backend {
         return;
       }
       case 'ack':
-        // The commit's changes came first; they must be in the view before its promise resolves.
+        // The commit's changes come first; they must be in the view before its promise resolves.
         this.applyBuffered();
-        this.answer(message.id, null);
+        if ((this.cursor ?? 0) >= message.seq) this.answer(message.id, null);
+        else {
+          // Not seen yet (a listen was restarting): hold the write until its changes arrive.
+          this.inFlight.delete(message.id);
+          this.answered.add(message.id);
+          this.held.set(message.id, message.seq);
+        }
         return;
       case 'reject':
         this.applyBuffered();
@@ -421,6 +431,7 @@ export class RemoteBackend implements Backend {
     this.buffered = [];
     this.view?.applyChanges(docs);
     this.post({ t: 'changes', docs });
+    this.releaseHeld();
   }
 
   private onSocketClosed(): void {
@@ -429,6 +440,15 @@ export class RemoteBackend implements Backend {
     this.inFlight.clear();
     this.setStatus(this.offline, false);
     for (const resolve of [...this.reads.values()]) resolve(null);
+  }
+
+  private releaseHeld(): void {
+    for (const [key, seq] of this.held) {
+      if ((this.cursor ?? 0) >= seq) {
+        this.held.delete(key);
+        this.answer(key, null);
+      }
+    }
   }
 
   private answer(key: string, error: { code: string; message: string } | null): void {
