@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
+vi.mock('../ui/toaster', () => ({ toast: { error: vi.fn() } }));
 
 import { createMemoryCloud, installCloud, type MemoryCloud, resetCloud } from '../cloud';
 import { AuthProvider } from '../session/auth';

@@ -3,7 +3,7 @@
 
 import { afterEach, expect, it, vi } from 'vitest';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
+vi.mock('../ui/toaster', () => ({ toast: { error: vi.fn() } }));
 
 import { createMemoryCloud } from '../cloud';
 import { localDateOf, materialiseRecurring, todayLocal } from './recurring';

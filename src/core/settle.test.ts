@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toastError = vi.hoisted(() => vi.fn());
-vi.mock('sonner', () => ({ toast: { error: toastError } }));
+vi.mock('../ui/toaster', () => ({ toast: { error: toastError } }));
 
 import { lateRefusalText, settleWrite } from './settle';
 

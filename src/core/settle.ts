@@ -1,7 +1,7 @@
 // Screens go on once a write is accepted or after a short wait, whichever comes first: the change is
 // already in the on-device view, and offline the acceptance may take hours. A refusal that arrives
 // after the caller has moved on is still told to the user.
-import { toast } from 'sonner';
+import { toast } from '../ui/toaster';
 
 export const settleTimeoutMs = 500;
 export const lateRefusalText = "A change couldn't be saved to your account. Please try again.";

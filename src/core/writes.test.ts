@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
+vi.mock('../ui/toaster', () => ({ toast: { error: vi.fn() } }));
 
 import { createMemoryCloud, type DocumentStore, type MemoryCloud } from '../cloud';
 import { defaultWallets } from './records';

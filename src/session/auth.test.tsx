@@ -1,7 +1,7 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
+vi.mock('../ui/toaster', () => ({ toast: { error: vi.fn() } }));
 
 import { createMemoryCloud, getDocumentStore, installCloud, type MemoryCloud, resetCloud } from '../cloud';
 import { LedgerProvider, type LedgerState, useLedger } from '../core/ledger';

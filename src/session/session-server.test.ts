@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
+vi.mock('../ui/toaster', () => ({ toast: { error: vi.fn() } }));
 
 import { startTestServer, type TestServer } from '../../server/testing';
 import { getDocumentStore, installCloud, resetCloud } from '../cloud';
