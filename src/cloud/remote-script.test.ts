@@ -1,0 +1,136 @@
+// The client against a scripted server: orderings a real server rarely produces on demand.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ClientMessage, ServerMessage } from '../../protocol/messages';
+import { openRemoteStore } from './client';
+import type { SocketLike } from './socket';
+import type { CloudStore } from './store';
+import { fakeIndexedDb, until } from './test-network';
+import type { QuerySnapshot } from './types';
+
+class ScriptedSocket implements SocketLike {
+  static last: ScriptedSocket | null = null;
+  readyState = 0;
+  readonly sent: ClientMessage[] = [];
+  onopen: SocketLike['onopen'] = null;
+  onmessage: SocketLike['onmessage'] = null;
+  onclose: SocketLike['onclose'] = null;
+  onerror: SocketLike['onerror'] = null;
+  constructor() {
+    ScriptedSocket.last = this;
+    setTimeout(() => {
+      this.readyState = 1;
+      this.onopen?.({});
+    }, 0);
+  }
+  send(data: string): void {
+    const message = JSON.parse(data) as ClientMessage;
+    this.sent.push(message);
+    if (message.type === 'hello') this.push({ type: 'welcome', uid: 'u' });
+  }
+  close(): void {
+    this.readyState = 3;
+  }
+  push(message: ServerMessage): void {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+  commits(): Array<Extract<ClientMessage, { type: 'commit' }>> {
+    return this.sent.filter((m): m is Extract<ClientMessage, { type: 'commit' }> => m.type === 'commit');
+  }
+}
+
+const col = 'users/u/custom_categories';
+let store: CloudStore | null = null;
+let counter = 0;
+
+afterEach(async () => {
+  await store?.terminate();
+  await store?.clearPersistence();
+  store = null;
+});
+
+async function connected() {
+  ScriptedSocket.last = null;
+  store = openRemoteStore({
+    serverUrl: 'http://scripted.invalid',
+    session: { token: 't', onTokenChange: () => () => {} },
+    dbName: `scripted-${++counter}`,
+    WebSocket: ScriptedSocket,
+    indexedDB: fakeIndexedDb,
+    locks: null,
+    channel: null,
+    events: null,
+  });
+  const answers: QuerySnapshot[] = [];
+  store.onQuery(
+    store.query(store.collection(col), 'n'),
+    (s) => answers.push(s),
+    () => {},
+    {
+      includeMetadataChanges: true,
+    },
+  );
+  await until(() => ScriptedSocket.last?.sent.some((m) => m.type === 'listen') === true);
+  const socket = ScriptedSocket.last as ScriptedSocket;
+  socket.push({ type: 'current', seq: 0 });
+  await until(() => answers.length > 0);
+  return { store, socket, answers, values: () => answers.map((a) => a.docs.map((d) => d.data().n)) };
+}
+
+describe('client against a scripted server', () => {
+  it('holds a write whose ack overtakes its changes, so the old value never comes back', async () => {
+    const { store, socket, values } = await connected();
+    let done = false;
+    const write = store.setDoc(store.doc(`${col}/a`), { n: 1 }).then(() => {
+      done = true;
+    });
+    await until(() => socket.commits().length === 1);
+    const id = socket.commits()[0]?.id ?? '';
+    socket.push({ type: 'ack', id, seq: 5 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toBe(false);
+    socket.push({ type: 'changes', seq: 5, docs: [{ path: `${col}/a`, data: { n: 1 }, seq: 5 }] });
+    await write;
+    // Never an answer without the document between the local one and the confirmed one.
+    expect(values()).toEqual([[], [1], [1]]);
+  });
+
+  it('keeps at most ten commits in flight, in order, and resends one the server asked to retry', async () => {
+    const { store, socket } = await connected();
+    const writes = Array.from({ length: 12 }, (_, i) => store.setDoc(store.doc(`${col}/d${i}`), { n: i }));
+    await until(() => socket.commits().length === 10);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(socket.commits()).toHaveLength(10);
+    const ids = socket.commits().map((c) => c.id);
+    socket.push({ type: 'retry', id: ids[0] ?? '', after: 30 });
+    await until(() => socket.commits().length === 11, 2000, 'the retried commit again');
+    expect(socket.commits()[10]?.id).toBe(ids[0]);
+    let seq = 0;
+    for (const id of ids) {
+      seq += 1;
+      socket.push({ type: 'changes', seq, docs: [] });
+      socket.push({ type: 'ack', id, seq });
+    }
+    await until(() => socket.commits().length === 13, 2000, 'the last two');
+    for (const commit of socket.commits().slice(11)) {
+      seq += 1;
+      socket.push({ type: 'changes', seq, docs: [] });
+      socket.push({ type: 'ack', id: commit.id, seq });
+    }
+    await Promise.all(writes);
+    // Sent in the order they were made (the retried one aside).
+    const order = socket.commits().map((c) => Number(c.writes[0]?.path.split('/d')[1]));
+    expect(order.filter((n, i) => i !== 10)).toEqual(Array.from({ length: 12 }, (_, i) => i));
+  });
+
+  it('on reset drops the confirmed cache, keeps pending writes, and listens from the start', async () => {
+    const { store, socket, answers } = await connected();
+    socket.push({ type: 'changes', seq: 3, docs: [{ path: `${col}/old`, data: { n: 0 }, seq: 3 }] });
+    await until(() => answers.at(-1)?.size === 1);
+    void store.setDoc(store.doc(`${col}/mine`), { n: 9 });
+    socket.push({ type: 'reset' });
+    await until(() => socket.sent.filter((m) => m.type === 'listen').length === 2);
+    expect(socket.sent.filter((m) => m.type === 'listen').at(-1)).toEqual({ type: 'listen', since: null });
+    expect(answers.at(-1)?.docs.map((d) => d.id)).toEqual(['mine']);
+    expect(answers.at(-1)?.metadata.fromCache).toBe(true);
+  });
+});
