@@ -119,7 +119,7 @@ describe('client against a scripted server', () => {
     await Promise.all(writes);
     // Sent in the order they were made (the retried one aside).
     const order = socket.commits().map((c) => Number(c.writes[0]?.path.split('/d')[1]));
-    expect(order.filter((n, i) => i !== 10)).toEqual(Array.from({ length: 12 }, (_, i) => i));
+    expect(order.filter((_n, i) => i !== 10)).toEqual(Array.from({ length: 12 }, (_, i) => i));
   });
 
   it('on reset drops the confirmed cache, keeps pending writes, and listens from the start', async () => {
