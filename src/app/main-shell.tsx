@@ -2,7 +2,7 @@
 // tab bar on phones. It owns the app's one entry sheet and the reminder planner.
 import { Link, Outlet, useLocation } from '@tanstack/react-router';
 import { BarChart3Icon, LayoutGridIcon, ListOrderedIcon, PlusIcon, SettingsIcon } from 'lucide-react';
-import { LazyMotion, m } from 'motion/react';
+import { m } from 'motion/react';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { BrandMark } from '../assets/brand-mark';
 import { useCurrentIdentity, useGreeting } from '../avatar/use-identity';
@@ -11,7 +11,7 @@ import { haptics } from '../session/device';
 import { cn } from '../ui/cn';
 import { DharIcon } from './dhar-icon';
 import { useEntrySheetState } from './entry-sheet-state';
-import { easeOut, navPillSpring } from './motion';
+import { MotionFeatures, navPillSpring, routeEnter, routeEnterTransition } from './motion';
 import { isNavActive, type NavItem, type NavPath, navItems } from './nav';
 import { EntrySheetSlot, ReminderPlannerSlot } from './slots';
 import { SyncChip } from './sync-chip';
@@ -26,26 +26,18 @@ const navIcons: Record<NavPath, Icon> = {
   '/settings': SettingsIcon,
 };
 
-// The animation engine loads with the shell; `m` parts anywhere inside it use it.
-const loadMotionFeatures = () => import('./motion-features').then((features) => features.domMax);
-
 export function MainShell() {
   const sheet = useEntrySheetState();
   const pathname = useLocation({ select: (location) => location.pathname });
   return (
-    <LazyMotion features={loadMotionFeatures}>
+    <MotionFeatures>
       <div data-slot="main-shell" className="min-h-dvh bg-background lg:pl-64">
         <Sidebar pathname={pathname} onAdd={sheet.openAdd} />
         <PhoneHeader />
         <SyncChip className="fixed top-4 right-6 z-30 hidden lg:flex" />
         <main className="mx-auto w-full max-w-5xl px-4 pt-4 pb-[calc(env(safe-area-inset-bottom)+6.5rem)] lg:px-8 lg:pt-8 lg:pb-10">
           {/* Keyed by path, so each screen is built anew and enters on every path change. */}
-          <m.div
-            key={pathname}
-            initial={{ opacity: 0, y: 10 }}
-            animate={{ opacity: 1, y: 0 }}
-            transition={{ duration: 0.28, ease: easeOut }}
-          >
+          <m.div key={pathname} {...routeEnter} transition={routeEnterTransition}>
             <Outlet />
           </m.div>
         </main>
@@ -53,7 +45,7 @@ export function MainShell() {
         <EntrySheetSlot open={sheet.open} onOpenChange={sheet.setOpen} editing={sheet.editing} />
         <ReminderPlannerSlot />
       </div>
-    </LazyMotion>
+    </MotionFeatures>
   );
 }
 

@@ -1,8 +1,15 @@
 // Entrance animations shared by the screens. Every animation sits under the frame's
 // MotionConfig, so the phone's reduce-motion setting turns movement off. These use the light `m`
-// parts, which move inside the shell's LazyMotion (a screen outside the shell wraps its own).
-import { m, type Transition } from 'motion/react';
+// parts, which move only inside `MotionFeatures` (the shell has one; a screen outside it wraps its own).
+import { LazyMotion, m, type Transition } from 'motion/react';
 import { createContext, type ReactNode, useContext } from 'react';
+
+// The animation engine loads after the first screen; until it arrives `m` parts sit in place.
+const loadMotionFeatures = () => import('./motion-features').then((features) => features.domMax);
+
+export function MotionFeatures({ children }: { children: ReactNode }) {
+  return <LazyMotion features={loadMotionFeatures}>{children}</LazyMotion>;
+}
 
 export const easeOut = [0.22, 1, 0.36, 1] as const;
 export const routeEnter = { initial: { opacity: 0, y: 10 }, animate: { opacity: 1, y: 0 } } as const;
