@@ -54,6 +54,8 @@ describe.each(backends)('accounts on $name', ({ postgres }) => {
     const cases: Array<[string, unknown, string, string?]> = [
       [authRoutes.signUp, { email: email.toLowerCase(), password: 'secret1' }, 'auth/email-already-in-use'],
       [authRoutes.signUp, { email: 'not-an-email', password: 'secret1' }, 'auth/invalid-email'],
+      [authRoutes.signUp, { email: 'a\u0000b@example.com', password: 'secret1' }, 'auth/invalid-email'],
+      [authRoutes.signIn, { email: 42, password: 'secret1' }, 'auth/invalid-email'],
       [authRoutes.signUp, { email: freshEmail(), password: '12345' }, 'auth/weak-password'],
       [authRoutes.signIn, { email, password: 'wrong-one' }, 'auth/invalid-credential'],
       // An unknown email gets the very same answer as a wrong password.

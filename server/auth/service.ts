@@ -44,7 +44,8 @@ function normaliseEmail(raw: unknown): string {
   if (typeof raw !== 'string')
     throw new AuthFailure('auth/invalid-email', 'The email address is badly formatted.', 400);
   const email = raw.trim().toLowerCase();
-  if (email.length > 254 || !emailPattern.test(email)) {
+  const hasControl = [...email].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+  if (email.length > 254 || !emailPattern.test(email) || hasControl) {
     throw new AuthFailure('auth/invalid-email', 'The email address is badly formatted.', 400);
   }
   return email;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocData } from '../../protocol/messages';
-import { type CheckedCommit, checkCommit, decideCommit } from './rules';
+import { type CheckedCommit, checkCommit, decideCommit, isCommitId } from './rules';
 
 const wallet = { name: 'Cash', kind: 'cash', opening_balance: 0, archived: false, order: 0 };
 const path = 'users/u1/wallets/cash';
@@ -22,6 +22,8 @@ describe('checkCommit', () => {
     ],
     ['an unknown collection', [{ op: 'set', path: 'users/u1/secrets/x', data: {} }], 'invalid-argument'],
     ['a path with an empty part', [{ op: 'delete', path: 'users/u1/wallets/' }], 'invalid-argument'],
+    ['a path with NUL', [{ op: 'delete', path: 'users/u1/wallets/a\u0000b' }], 'invalid-argument'],
+    ['a path with a lone surrogate', [{ op: 'delete', path: 'users/u1/wallets/\ud800' }], 'invalid-argument'],
     ['an unknown op', [{ op: 'upsert', path, data: wallet }], 'invalid-argument'],
     ['data that is a list', [{ op: 'set', path, data: [1] }], 'invalid-argument'],
     ['bad deleteFields', [{ op: 'merge', path, data: {}, deleteFields: [1] }], 'invalid-argument'],
@@ -96,4 +98,15 @@ describe('decideCommit', () => {
     const big = { ...wallet, padding: 'x'.repeat(300 * 1024) };
     expect(decideCommit(checked([{ op: 'set', path, data: big }]), new Map())).toMatchObject({ ok: false });
   });
+});
+
+it.each([
+  ['c1:1', true],
+  ['x'.repeat(200), true],
+  ['', false],
+  ['has space:1', false],
+  ['nul\u0000:1', false],
+  [42, false],
+])('isCommitId(%j) is %s', (id, ok) => {
+  expect(isCommitId(id)).toBe(ok);
 });

@@ -24,7 +24,14 @@ export interface CheckedCommit {
   paths: string[];
 }
 
-const commitIdPattern = /^[^\s]{1,200}$/;
+// Printable ASCII only: ids are stored as keys and must mean the same to every database.
+const commitIdPattern = /^[\x21-\x7e]{1,200}$/;
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** NUL and lone surrogates cannot be stored as text by PostgreSQL (nor kept exactly as UTF-8). */
+export function isStorableText(text: string): boolean {
+  return !text.includes('\u0000') && !loneSurrogate.test(text);
+}
 
 export function isCommitId(id: unknown): id is string {
   return typeof id === 'string' && commitIdPattern.test(id);
@@ -42,7 +49,7 @@ export function checkCommit(uid: string, writes: unknown): CheckedCommit | Refus
       return refuse('invalid-argument', `write ${index} needs an op and a path`);
     }
     const path = write.path;
-    const parsed = parseDocPath(path);
+    const parsed = isStorableText(path) ? parseDocPath(path) : null;
     if (!parsed) return refuse('invalid-argument', `"${path.slice(0, 200)}" is not a document path`);
     if (parsed.kind === 'config' || parsed.uid !== uid) {
       return refuse('permission-denied', `no permission to write ${path.slice(0, 200)}`);

@@ -1,7 +1,7 @@
 import type { DocData } from '../../protocol/messages';
 import { parseCollectionPath, parseDocPath } from '../../protocol/paths';
 import type { AppliedCommit, DocumentRepository } from '../storage/documents';
-import { type CheckedCommit, checkCommit, decideCommit, type Refusal } from './rules';
+import { type CheckedCommit, checkCommit, decideCommit, isStorableText, type Refusal } from './rules';
 
 export type CommitResult = AppliedCommit | { retry: true };
 
@@ -54,22 +54,14 @@ export class DocumentService {
     await new Promise((resolve) => setImmediate(resolve));
     while (this.queue.length > 0) {
       const group = this.queue.splice(0, maxGroup);
-      let results: AppliedCommit[] | null = null;
-      try {
-        results = await this.repo.applyGroup(
-          group.map((q) => ({
-            uid: q.uid,
-            id: q.id,
-            paths: q.commit.paths,
-            decide: (current) => q.refusal ?? decideCommit(q.commit, current),
-          })),
-          this.now(),
-        );
-      } catch (error) {
-        console.error('[docs] commit group failed:', (error as Error).message);
+      let results: Array<AppliedCommit | null> = await this.apply(group);
+      if (results.every((r) => r === null) && group.length > 1) {
+        // One bad commit must not hold back the others: try each on its own.
+        results = [];
+        for (const q of group) results.push((await this.apply([q]))[0] ?? null);
       }
       group.forEach((q, i) => {
-        const applied = results?.[i];
+        const applied = results[i];
         if (!applied) {
           q.resolve({ retry: true });
           return;
@@ -84,12 +76,34 @@ export class DocumentService {
     this.running = null;
   }
 
+  /** The group's outcomes, or nulls when its transaction failed (nothing of it was kept). */
+  private async apply(group: Queued[]): Promise<Array<AppliedCommit | null>> {
+    try {
+      return await this.repo.applyGroup(
+        group.map((q) => ({
+          uid: q.uid,
+          id: q.id,
+          paths: q.commit.paths,
+          decide: (current) => q.refusal ?? decideCommit(q.commit, current),
+        })),
+        this.now(),
+      );
+    } catch (error) {
+      console.error('[docs] commit transaction failed:', (error as Error).message);
+      return group.map(() => null);
+    }
+  }
+
   /** Resolves when every commit queued so far has been answered. */
   async idle(): Promise<void> {
     while (this.running) await this.running;
   }
 
   async read(uid: string, request: { path?: unknown; collection?: unknown }): Promise<ReadResult> {
+    const asked = typeof request.path === 'string' ? request.path : request.collection;
+    if (typeof asked === 'string' && !isStorableText(asked)) {
+      return { ok: false, code: 'invalid-argument', message: 'not a document path' };
+    }
     if (typeof request.path === 'string') {
       const parsed = parseDocPath(request.path);
       if (!parsed) return { ok: false, code: 'invalid-argument', message: 'not a document path' };
