@@ -204,3 +204,19 @@ describe('checks before a save', () => {
     });
   });
 });
+
+describe('an SMS with a long payee', () => {
+  it('fills a note over 500 characters, which the save then refuses', () => {
+    const text = {
+      walletLabel: (w: Wallet) => w.name,
+      typeWord: (t: string) => t,
+      money: String,
+      trxText: (id: string) => id,
+    };
+    const filled = fillFromSms(form(), { amount: 80, counterparty: 'R'.repeat(495), trxId: 'ABC1234' }, wallets, text);
+    expect(filled.note.length).toBeGreaterThan(500);
+    expect(checkEntry(filled, { source: 'cash', destination: null, category: 'food' })).toMatchObject({
+      error: 'entry.noteTooLong',
+    });
+  });
+});

@@ -1,0 +1,364 @@
+// The one place an entry is typed in or changed. The shell keeps it mounted and opens it in add or
+// edit mode; the form's rules live in entry-form.ts.
+import { useMutation } from '@tanstack/react-query';
+import { ChevronDownIcon } from 'lucide-react';
+import { type FormEvent, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { useCustomCategories, useProfile, useTransactions, useWallets } from '../core/ledger';
+import type { Transaction, Wallet } from '../core/records';
+import { todayLocal } from '../core/recurring';
+import { useLedgerWrites } from '../core/use-ledger-writes';
+import type { TransactionInput } from '../core/writes';
+import { useI18n } from '../i18n';
+import { toBanglaDigits } from '../i18n/format';
+import { haptics } from '../session/device';
+import { Button } from '../ui/button';
+import { cn } from '../ui/cn';
+import { SegmentedControl } from '../ui/segmented-control';
+import { Sheet, SheetContent, SheetDescription, SheetFooter, SheetHeader, SheetTitle } from '../ui/sheet';
+import { toast } from '../ui/toaster';
+import { AmountKeypad } from './amount-keypad';
+import { categoryLabel, findCurrency, walletLabel } from './categories';
+import { CategoryBadge } from './category-badge';
+import {
+  amountText,
+  checkEntry,
+  defaultWallet,
+  destinationWallet,
+  type EntryForm,
+  effectiveCategory,
+  emptyEntryForm,
+  fillFromSms,
+  formFromEntry,
+  hasOperator,
+  noteMaxLength,
+  sheetCategories,
+  sheetWallets,
+  sourceWallet,
+} from './entry-form';
+import { evaluateAmount } from './evaluate-amount';
+import { applyKeypadKey, type KeypadKey } from './keypad-input';
+import { PasteSmsControl } from './paste-sms-control';
+import { type RecentCombo, readLastWallet, recentCombos, writeLastWallet } from './recent-combos';
+import { RepeatRecentRow } from './repeat-recent-row';
+import type { SmsParseResult } from './sms-reader';
+import { useKeypadKeyboard } from './use-keypad-keyboard';
+
+export interface EntrySheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** The entry to change; none opens an empty form. */
+  editing?: Transaction | null;
+}
+
+type SaveJob = { mode: 'add'; input: TransactionInput } | { mode: 'edit'; id: string; input: TransactionInput };
+
+export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetProps) {
+  const { t, money, banglaDigits } = useI18n();
+  const { data: profile } = useProfile();
+  const { data: allWallets } = useWallets();
+  const { data: customs } = useCustomCategories();
+  const { data: transactions } = useTransactions();
+  const writes = useLedgerWrites();
+  const [form, setForm] = useState<EntryForm>(() => emptyEntryForm(todayLocal()));
+  const edit = editing !== null;
+
+  // Refilled on every opening and whenever the edited entry changes while open; kept while closed.
+  useEffect(() => {
+    if (!open) return;
+    setForm(editing ? formFromEntry(editing) : emptyEntryForm(todayLocal()));
+  }, [open, editing]);
+
+  const currency = profile?.currency ?? 'BDT';
+  const symbol = findCurrency(currency).symbol;
+  const wallets = sheetWallets(allWallets, form, editing);
+  // Read again on each opening and whenever the wallets change; another screen may have set it.
+  const [lastWallet, setLastWallet] = useState(readLastWallet);
+  useEffect(() => {
+    if (open && allWallets) setLastWallet(readLastWallet());
+  }, [open, allWallets]);
+  const fallbackWallet = defaultWallet(wallets, lastWallet);
+  const source = sourceWallet(wallets, form.wallet, fallbackWallet);
+  const destination = destinationWallet(wallets, form.toWallet, source);
+  const options = useMemo(() => sheetCategories(form.type, customs), [form.type, customs]);
+  const category = effectiveCategory(options, form.category);
+  const combos = useMemo(() => (edit ? [] : recentCombos(transactions)), [edit, transactions]);
+  const evaluated = evaluateAmount(form.expression);
+
+  const update = useCallback((change: Partial<EntryForm>) => setForm((f) => ({ ...f, ...change })), []);
+
+  const onKey = useCallback(
+    (key: KeypadKey) => setForm((f) => ({ ...f, error: null, expression: applyKeypadKey(f.expression, key) })),
+    [],
+  );
+  useKeypadKeyboard(onKey, open);
+
+  const pick = (combo: RecentCombo) => {
+    haptics.tap();
+    update({
+      type: combo.type,
+      expression: amountText(combo.amount),
+      category: combo.category,
+      wallet: combo.wallet_id,
+      error: null,
+    });
+  };
+
+  const onSms = (sms: SmsParseResult) => {
+    setForm((f) =>
+      fillFromSms(f, sms, sheetWallets(allWallets, f, editing), {
+        walletLabel: (w) => walletLabel(t, w),
+        typeWord: (type) => t(type === 'income' ? 'entry.smsType.income' : 'entry.smsType.expense'),
+        money: (amount) => money(amount, currency),
+        trxText: (id) => t('entry.smsTrx', { id }),
+      }),
+    );
+    haptics.tap();
+  };
+
+  const save = useMutation({
+    mutationFn: async (job: SaveJob): Promise<void> => {
+      if (job.mode === 'edit') await writes.updateTransaction({ ...job.input, id: job.id });
+      else await writes.addTransaction(job.input);
+    },
+    onSuccess: (_, job) => {
+      toast.success(t(job.mode === 'edit' ? 'entry.updated' : 'entry.saved'));
+      if (job.input.wallet_id) writeLastWallet(job.input.wallet_id);
+      haptics.success();
+      onOpenChange(false);
+    },
+    onError: (error) => {
+      haptics.warn();
+      toast.error(error instanceof Error && error.message ? error.message : t('entry.failed'));
+    },
+  });
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (save.isPending) return;
+    const check = checkEntry(form, { source, destination, category });
+    if (!check.ok) {
+      if (check.inline) {
+        haptics.warn();
+        update({ error: check.error });
+      } else {
+        toast.error(t(check.error));
+      }
+      return;
+    }
+    save.mutate(editing ? { mode: 'edit', id: editing.id, input: check.input } : { mode: 'add', input: check.input });
+  };
+
+  const shownExpression = banglaDigits ? toBanglaDigits(form.expression) : form.expression;
+  const formId = useId();
+  const detailsId = useId();
+
+  return (
+    <Sheet open={open} onOpenChange={onOpenChange} repositionInputs={false}>
+      <SheetContent>
+        <SheetHeader className="pb-1">
+          <SheetTitle>{t(edit ? 'entry.editTitle' : 'entry.new')}</SheetTitle>
+          <SheetDescription className="sr-only">{t('entry.newDesc')}</SheetDescription>
+        </SheetHeader>
+        <form id={formId} onSubmit={submit} className="flex min-h-0 flex-1 flex-col">
+          <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto px-5 pt-2 pb-4" data-vaul-no-drag="">
+            <SegmentedControl
+              label={t('entry.type')}
+              value={form.type}
+              onChange={(type) => {
+                haptics.tap();
+                update({ type, error: null });
+              }}
+              options={[
+                { value: 'expense', label: t('entry.expense') },
+                { value: 'income', label: t('entry.income') },
+                { value: 'transfer', label: t('entry.transfer') },
+                { value: 'savings', label: t('entry.savings') },
+              ]}
+            />
+            {edit ? null : (
+              <div className="flex flex-col gap-3">
+                <RepeatRecentRow combos={combos} currency={currency} onPick={pick} wallets={allWallets} />
+                <PasteSmsControl onResult={onSms} />
+                {form.smsSummary ? (
+                  <p role="status" className="rounded-xl bg-muted px-3 py-2 text-sm">
+                    {t('entry.smsFound', { parts: form.smsSummary })}
+                  </p>
+                ) : null}
+              </div>
+            )}
+
+            <div className="flex flex-col items-center gap-0.5 py-1">
+              <div
+                aria-live="polite"
+                data-slot="amount-display"
+                className="flex max-w-full items-baseline gap-1 font-display font-semibold text-4xl tabular-nums"
+              >
+                <span className="text-muted-foreground text-2xl">{symbol}</span>
+                {form.expression ? (
+                  <span className="min-w-0 break-all">{shownExpression}</span>
+                ) : (
+                  <span className="text-muted-foreground/50">{banglaDigits ? '০' : '0'}</span>
+                )}
+              </div>
+              <p className="h-5 text-muted-foreground text-sm tabular-nums" data-slot="amount-result">
+                {hasOperator(form.expression) && evaluated !== undefined ? `= ${money(evaluated, currency)}` : ''}
+              </p>
+              {form.error ? (
+                <p role="alert" className="font-semibold text-destructive text-sm">
+                  {t(form.error)}
+                </p>
+              ) : null}
+            </div>
+
+            <AmountKeypad onKey={onKey} />
+
+            {form.type === 'transfer' ? (
+              <>
+                <WalletChips
+                  legend={t('entry.from')}
+                  wallets={wallets}
+                  current={source}
+                  onPick={(id) => update({ wallet: id })}
+                />
+                <WalletChips
+                  legend={t('entry.to')}
+                  wallets={wallets}
+                  current={destination}
+                  disabled={source}
+                  onPick={(id) => update({ toWallet: id })}
+                />
+              </>
+            ) : (
+              <>
+                <fieldset className="m-0 min-w-0 border-0 p-0">
+                  <legend className="mb-2 font-semibold text-muted-foreground text-xs">{t('entry.category')}</legend>
+                  <div className="grid grid-cols-4 gap-2 sm:grid-cols-6">
+                    {options.map((option) => {
+                      const pressed = option.value === category;
+                      return (
+                        <button
+                          key={option.value}
+                          type="button"
+                          aria-pressed={pressed}
+                          onClick={() => {
+                            haptics.tap();
+                            update({ category: option.value });
+                          }}
+                          className={cn(
+                            'flex min-w-0 flex-col items-center gap-1 rounded-xl border px-1 py-2 text-xs outline-none transition-colors focus-visible:ring-[3px] focus-visible:ring-ring/40',
+                            pressed
+                              ? 'border-primary bg-primary/10 font-semibold text-foreground'
+                              : 'border-transparent text-muted-foreground hover:bg-muted',
+                          )}
+                        >
+                          <CategoryBadge category={option.value} className="size-9" />
+                          <span className="line-clamp-2 w-full break-words text-center leading-tight">
+                            {categoryLabel(t, option.value)}
+                          </span>
+                        </button>
+                      );
+                    })}
+                  </div>
+                </fieldset>
+                <WalletChips
+                  legend={t('entry.wallet')}
+                  wallets={wallets}
+                  current={source}
+                  onPick={(id) => update({ wallet: id })}
+                />
+              </>
+            )}
+
+            <div className="flex flex-col gap-3">
+              <button
+                type="button"
+                aria-expanded={form.detailsOpen}
+                aria-controls={detailsId}
+                onClick={() => update({ detailsOpen: !form.detailsOpen })}
+                className="flex items-center justify-between rounded-xl px-1 py-1 font-semibold text-sm outline-none focus-visible:ring-[3px] focus-visible:ring-ring/40"
+              >
+                {t('entry.dateNote')}
+                <ChevronDownIcon
+                  aria-hidden="true"
+                  className={cn('size-5 transition-transform', form.detailsOpen && 'rotate-180')}
+                />
+              </button>
+              {form.detailsOpen ? (
+                <div id={detailsId} className="flex flex-col gap-3">
+                  <label className="flex flex-col gap-1.5 font-semibold text-sm">
+                    {t('entry.date')}
+                    <input
+                      type="date"
+                      required
+                      value={form.date}
+                      onChange={(e) => update({ date: e.target.value })}
+                      className="h-11 rounded-xl border border-input bg-card px-3 font-normal outline-none focus-visible:ring-[3px] focus-visible:ring-ring/40"
+                    />
+                  </label>
+                  <label className="flex flex-col gap-1.5 font-semibold text-sm">
+                    {t('entry.note')}
+                    <textarea
+                      rows={2}
+                      maxLength={noteMaxLength}
+                      placeholder={t('entry.notePlaceholder')}
+                      value={form.note}
+                      onChange={(e) => update({ note: e.target.value })}
+                      className="resize-none rounded-xl border border-input bg-card px-3 py-2 font-normal outline-none placeholder:text-muted-foreground focus-visible:ring-[3px] focus-visible:ring-ring/40"
+                    />
+                  </label>
+                </div>
+              ) : null}
+            </div>
+          </div>
+          <SheetFooter className="mt-0 border-border border-t bg-popover pt-3">
+            <Button type="submit" size="lg" disabled={save.isPending}>
+              {t(save.isPending ? 'entry.saving' : edit ? 'entry.saveChanges' : 'entry.save')}
+            </Button>
+          </SheetFooter>
+        </form>
+      </SheetContent>
+    </Sheet>
+  );
+}
+
+interface WalletChipsProps {
+  legend: string;
+  wallets: readonly Wallet[];
+  current: string | null;
+  disabled?: string;
+  onPick(id: string): void;
+}
+
+function WalletChips({ legend, wallets, current, disabled, onPick }: WalletChipsProps) {
+  const { t } = useI18n();
+  return (
+    <fieldset className="m-0 min-w-0 border-0 p-0">
+      <legend className="mb-2 font-semibold text-muted-foreground text-xs">{legend}</legend>
+      <div className="flex flex-wrap gap-2">
+        {wallets.map((wallet) => {
+          const pressed = wallet.id === current;
+          return (
+            <button
+              key={wallet.id}
+              type="button"
+              aria-pressed={pressed}
+              disabled={wallet.id === disabled}
+              onClick={() => {
+                haptics.tap();
+                onPick(wallet.id);
+              }}
+              className={cn(
+                'h-9 rounded-full border px-3.5 font-semibold text-sm outline-none transition-colors focus-visible:ring-[3px] focus-visible:ring-ring/40 disabled:opacity-40',
+                pressed
+                  ? 'border-primary bg-primary text-primary-foreground'
+                  : 'border-border bg-card text-foreground hover:bg-muted',
+              )}
+            >
+              {walletLabel(t, wallet)}
+            </button>
+          );
+        })}
+      </div>
+    </fieldset>
+  );
+}
