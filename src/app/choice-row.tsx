@@ -38,7 +38,10 @@ export function ChoiceRow({ on, onPress, label, hint, name, className }: ChoiceR
         aria-describedby={`${id}-hint`}
       />
       <span className="flex min-w-0 flex-1 flex-col">
-        <span id={`${id}-label`} className="truncate font-display font-semibold text-lg leading-snug">
+        <span
+          id={`${id}-label`}
+          className="overflow-hidden text-ellipsis whitespace-pre font-display font-semibold text-lg leading-snug"
+        >
           {label}
         </span>
         <span id={`${id}-hint`} className="truncate text-muted-foreground text-sm">
