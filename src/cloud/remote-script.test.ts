@@ -69,8 +69,9 @@ async function connected() {
       includeMetadataChanges: true,
     },
   );
-  await until(() => ScriptedSocket.last?.sent.some((m) => m.type === 'listen') === true);
-  const socket = ScriptedSocket.last as ScriptedSocket;
+  const current = (): ScriptedSocket | null => ScriptedSocket.last;
+  await until(() => current()?.sent.some((m) => m.type === 'listen') === true);
+  const socket = current() as ScriptedSocket;
   socket.push({ type: 'current', seq: 0 });
   await until(() => answers.length > 0);
   return { store, socket, answers, values: () => answers.map((a) => a.docs.map((d) => d.data().n)) };

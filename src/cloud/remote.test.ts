@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { spawnTestServer, startTestServer, type TestServer } from '../../server/testing';
+import { openRemoteStore } from './client';
 import type { CloudStore } from './store';
 import { TestLocks, testDevice, until } from './test-network';
 import type { QuerySnapshot } from './types';
@@ -217,6 +218,36 @@ describe('store over a real server', () => {
     const q = watch(store, `users/${ownerUser.uid}/custom_categories`);
     await until(() => q.names().join() === 'Owner', 5000, 'owner data');
     expect(store.view.get(`${cats}/g`)).toBeNull();
+  });
+});
+
+describe('without a usable IndexedDB', () => {
+  it('still syncs from memory', async () => {
+    const { device, user, cats } = await guest();
+    const broken = {
+      indexedDB: {
+        open: () => {
+          throw new Error('IndexedDB is disabled');
+        },
+      } as unknown as IDBFactory,
+      IDBKeyRange,
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = openRemoteStore({
+      serverUrl: server.url,
+      session: device.auth,
+      dbName: 'broken',
+      WebSocket: device.network.WebSocket,
+      indexedDB: broken,
+      locks: null,
+      channel: null,
+      events: null,
+    });
+    stores.push(store);
+    await store.setDoc(store.doc(`${cats}/m`), category('Memory', 1));
+    expect(await serverNames(user.uid)).toEqual(['Memory']);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 

@@ -1,7 +1,7 @@
 // The backend over the Tovaki server: the IndexedDB cache and queue, one socket owned by one tab
 // (a Web Lock), and a BroadcastChannel that hands writes to that tab and changes to the others.
 import { type ChangedDoc, type ClientMessage, maxCommitsInFlight, type ServerMessage } from '../../protocol/messages';
-import type { CloudDatabase, StoredCommit } from './db';
+import type { CloudDatabase, StoredCommit, StoredDoc } from './db';
 import { newId } from './refs';
 import { type Backoff, type SocketFactory, SyncSocket } from './socket';
 import type { Backend, BackendEvents } from './store';
@@ -102,15 +102,22 @@ export class RemoteBackend implements Backend {
       this.cleanups.push(() => channel.removeEventListener('message', onMessage));
     }
     const db = this.options.database;
-    const [docs, commits, meta] = await Promise.all([
-      db.docs.toArray(),
-      db.commits.orderBy('n').toArray(),
-      db.readMeta(),
-    ]);
+    let docs: StoredDoc[] = [];
+    let commits: StoredCommit[] = [];
+    let meta: Awaited<ReturnType<CloudDatabase['readMeta']>> = { cursor: null, uid: null, clientId: null };
+    try {
+      [docs, commits, meta] = await Promise.all([db.docs.toArray(), db.commits.orderBy('n').toArray(), db.readMeta()]);
+      if (meta.clientId === null) {
+        meta.clientId = newId(16);
+        await db.meta.put({ k: 'clientId', v: meta.clientId });
+      }
+    } catch (error) {
+      // No usable IndexedDB (private mode, quota): work from memory for this start.
+      console.warn('[data] the on-device cache is not available', error);
+    }
     this.cursor = meta.cursor;
     this.uid = meta.uid;
     this.clientId = meta.clientId ?? newId(16);
-    if (meta.clientId === null) await db.meta.put({ k: 'clientId', v: this.clientId });
     view.applyChanges(docs);
     for (const commit of commits) {
       if (!view.hasPending(commit.key)) view.addPending({ key: commit.key, writes: commit.writes });
@@ -484,7 +491,10 @@ export class RemoteBackend implements Backend {
         if (!this.leader || this.closed || !this.socket?.isOpen) return;
         if (Date.now() < this.holdUntil) return;
         if (this.inFlight.size >= maxCommitsInFlight) return;
-        const stored = await this.options.database.commits.orderBy('n').toArray();
+        const stored = await this.options.database.commits
+          .orderBy('n')
+          .toArray()
+          .catch(() => [] as StoredCommit[]);
         const queue = [...stored, ...this.unsaved];
         for (const row of queue) {
           if (this.inFlight.size >= maxCommitsInFlight) break;
