@@ -70,9 +70,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
       publishScheduled = false;
       const batch = [...toPublish];
       toPublish.clear();
-      for (const [u, seq] of batch) {
-        storage.publish(u, seq).catch((error: Error) => console.error('[sync] notify failed:', error.message));
-      }
+      storage.publish(batch).catch((error: Error) => console.error('[sync] notify failed:', error.message));
     });
   });
   storage.subscribe((uid, seq) => hub.notified(uid, seq));

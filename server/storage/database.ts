@@ -15,8 +15,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Storage {
   db: Kysely<Database>;
   dialect: Dialect;
-  /** Tells every server process on this database that a user's data changed (PostgreSQL only). */
-  publish(uid: string, seq: number): Promise<void>;
+  /** Tells every server process on this database that users' data changed (PostgreSQL only). */
+  publish(changes: Array<[uid: string, seq: number]>): Promise<void>;
   /** Called with (uid, seq) for commits made by any process (PostgreSQL only). */
   subscribe(listener: (uid: string, seq: number) => void): void;
   close(): Promise<void>;
@@ -102,8 +102,13 @@ async function openPostgres(url: string, schema: string | null): Promise<Storage
   return {
     db,
     dialect: 'postgres',
-    publish: async (uid, seq) => {
-      await pool.query('SELECT pg_notify($1, $2)', [channel, `${uid}:${seq}`]);
+    publish: async (changes) => {
+      if (changes.length === 0) return;
+      // One statement for the lot; each notification is still its own tiny "uid:seq".
+      await pool.query('SELECT pg_notify($1, payload) FROM unnest($2::text[]) AS payload', [
+        channel,
+        changes.map(([uid, seq]) => `${uid}:${seq}`),
+      ]);
     },
     subscribe: (fn) => {
       listeners.push(fn);
