@@ -13,7 +13,7 @@ import { DharIcon } from './dhar-icon';
 import { useEntrySheetState } from './entry-sheet-state';
 import { MotionFeatures, navPillSpring, routeEnter, routeEnterTransition } from './motion';
 import { isNavActive, type NavItem, type NavPath, navItems } from './nav';
-import { EntrySheetSlot, ReminderPlannerSlot } from './slots';
+import { ReminderPlannerSlot } from './slots';
 import { SyncChip } from './sync-chip';
 
 type Icon = ComponentType<{ className?: string; 'aria-hidden'?: 'true' }>;
@@ -42,12 +42,17 @@ export function MainShell() {
           </m.div>
         </main>
         <TabBar pathname={pathname} onAdd={sheet.openAdd} />
-        <EntrySheetSlot open={sheet.open} onOpenChange={sheet.setOpen} editing={sheet.editing} />
+        <Suspense fallback={null}>
+          <EntrySheet open={sheet.open} onOpenChange={sheet.setOpen} editing={sheet.editing} />
+        </Suspense>
         <ReminderPlannerSlot />
       </div>
     </MotionFeatures>
   );
 }
+
+// Loaded as soon as the shell shows, so it is there by the time anyone taps add.
+const EntrySheet = lazy(() => import('../entry/entry-sheet').then((sheet) => ({ default: sheet.EntrySheet })));
 
 // The avatar drawings are loaded after the first screen; a plain disc holds their place.
 const CurrentUserAvatar = lazy(() =>

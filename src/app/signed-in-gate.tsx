@@ -8,8 +8,7 @@ import { Button } from '../ui/button';
 import { BootSkeleton } from '../ui/loading-placeholders';
 
 // The shell and everything it draws load beside the session's start, behind the boot placeholder.
-export const loadMainShell = () => import('./main-shell');
-const MainShell = lazy(() => loadMainShell().then((shell) => ({ default: shell.MainShell })));
+const MainShell = lazy(() => import('./main-shell').then((shell) => ({ default: shell.MainShell })));
 // Only a first run needs the onboarding, so it is not part of the start either.
 const Onboarding = lazy(() => import('./onboarding').then((onboarding) => ({ default: onboarding.Onboarding })));
 
