@@ -41,3 +41,9 @@ test('wide screens get the sidebar with all five items and the profile link', as
   await page.getByRole('link', { name: 'Tovaki home' }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
 });
+
+test('the add button opens the one entry sheet, in add mode', async ({ page }) => {
+  await page.goto('/dashboard');
+  await page.getByRole('button', { name: 'Add', exact: true }).locator('visible=true').click();
+  await expect(page.getByRole('dialog', { name: 'New entry' })).toBeVisible();
+});
