@@ -2,6 +2,7 @@
 // it to a page of the server's origin and drives it through `window.tovakiCloud`.
 import { deviceSessionKeeper, RemoteAccountClient } from '../account';
 import { openRemoteStore } from '../client';
+import { CloudDatabase } from '../db';
 import type { CloudStore } from '../store';
 import type { QuerySnapshot } from '../types';
 
@@ -64,6 +65,78 @@ const harness = {
     if (!store) throw new Error('store not open');
     const snapshot = await store.getDocs(store.collection(collection()));
     return snapshot.metadata.fromCache ? null : snapshot.docs.map((doc) => String(doc.data().name)).sort();
+  },
+  /** Fills the cache with `count` entries of the signed-in user, as an earlier session would have. */
+  async seed(count: number): Promise<void> {
+    const uid = auth.currentUser?.uid;
+    if (!uid) throw new Error('not signed in');
+    const db = new CloudDatabase('tovaki-journey-cloud');
+    const rows = [];
+    for (let i = 0; i < count; i++) {
+      const stamp = new Date(1_700_000_000_000 + i * 60_000).toISOString();
+      rows.push({
+        path: `users/${uid}/transactions/t${i}`,
+        data: {
+          type: 'expense',
+          amount: 10 + (i % 997),
+          category: 'food',
+          date: stamp.slice(0, 10),
+          note: '',
+          wallet_id: 'cash',
+          created_at: stamp,
+          updated_at: stamp,
+        },
+        seq: 1,
+      });
+    }
+    for (let at = 0; at < rows.length; at += 1000) await db.docs.bulkPut(rows.slice(at, at + 1000));
+    await db.meta.bulkPut([
+      { k: 'uid', v: uid },
+      { k: 'cursor', v: null },
+    ]);
+    db.close();
+  },
+  /** Opens the store on that cache: time to the first answer of the entries query, and of a local write. */
+  async measure(writes: number): Promise<{ openMs: number; size: number; writeMs: number[] }> {
+    const uid = auth.currentUser?.uid;
+    if (!uid) throw new Error('not signed in');
+    const started = performance.now();
+    const opened = openRemoteStore({ serverUrl: origin, session: auth, dbName: 'tovaki-journey-cloud' });
+    store = opened;
+    let answers = 0;
+    let size = 0;
+    const first = new Promise<number>((resolve) => {
+      opened.onQuery(
+        opened.query(opened.collection(`users/${uid}/transactions`), 'date', 'desc'),
+        (snapshot) => {
+          answers += 1;
+          size = snapshot.size;
+          for (const doc of snapshot.docs) doc.data();
+          if (answers === 1) resolve(performance.now() - started);
+        },
+        () => {},
+      );
+    });
+    const openMs = await first;
+    const firstSize = size;
+    const writeMs: number[] = [];
+    for (let i = 0; i < writes; i++) {
+      const stamp = new Date().toISOString();
+      const t0 = performance.now();
+      void opened.setDoc(opened.doc(`users/${uid}/transactions/w${i}`), {
+        type: 'expense',
+        amount: 5,
+        category: 'food',
+        date: stamp.slice(0, 10),
+        note: '',
+        wallet_id: 'cash',
+        created_at: stamp,
+        updated_at: stamp,
+      });
+      writeMs.push(performance.now() - t0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return { openMs, size: firstSize, writeMs };
   },
 };
 
