@@ -22,7 +22,7 @@ it('stays in English in Bangla, and Back with no earlier page leaves it on scree
   expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
     'What we store',
     'Where it lives',
-    'What we don't do',
+    "What we don't do",
     'Your control',
     'Contact',
   ]);

@@ -6,14 +6,14 @@ import { Button } from '../../ui/button';
 const sections: readonly { heading: string; body: string }[] = [
   {
     heading: 'What we store',
-    body: 'Your account's email address and password, and what you enter: amounts, categories, dates and notes, together with your chosen currency, budget and savings goal. Your password is handled by the account service of the Tovaki server, which stores only a strong one-way hash of it, never the password itself.',
+    body: "Your account's email address and password, and what you enter: amounts, categories, dates and notes, together with your chosen currency, budget and savings goal. Your password is handled by the account service of the Tovaki server, which stores only a strong one-way hash of it, never the password itself.",
   },
   {
     heading: 'Where it lives',
     body: 'In your own private account on the Tovaki server this app is connected to, with a copy kept on your device so the app works offline. The server lets only the signed-in account read or change that data.',
   },
   {
-    heading: 'What we don't do',
+    heading: "What we don't do",
     body: 'No advertising, no analytics or tracking, and no selling or sharing of your data. Nothing leaves your device except to your own account.',
   },
   {
@@ -22,7 +22,7 @@ const sections: readonly { heading: string; body: string }[] = [
   },
   {
     heading: 'Contact',
-    body: 'Questions and requests go to the developer's contact email shown on the app's page in your phone's app store.',
+    body: "Questions and requests go to the developer's contact email shown on the app's page in your phone's app store.",
   },
 ];
 
