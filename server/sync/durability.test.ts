@@ -1,7 +1,10 @@
 import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { authRoutes } from '../../protocol/auth';
+import { closeCodes } from '../../protocol/messages';
 import { dropSchema } from '../storage/database';
 import {
+  callAuth,
   type SpawnedServer,
   signInGuest,
   spawnTestServer,
@@ -85,7 +88,10 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL', () =
       expect(Date.now() - started).toBeLessThan(2000);
       expect(pushed).toMatchObject({ seq: (ack as { seq: number }).seq, docs: [{ data: wallet('Far') }] });
       writer.close();
-      watcher.close();
+      // A sign-out on one process ends the session's sockets on the other at their next ping.
+      expect((await callAuth(one.url, authRoutes.signOut, {}, session.token)).status).toBe(200);
+      watcher.send({ type: 'ping' });
+      expect(await watcher.waitForClose()).toBe(closeCodes.sessionRevoked);
     } finally {
       for (const s of servers) await s.stop();
       await dropSchema(url, schema);
