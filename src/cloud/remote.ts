@@ -85,6 +85,10 @@ export class RemoteBackend implements Backend {
   private readonly early: TabMessage[] = [];
   private catchingUp = false;
   private readonly openWaiters: Array<(opened: boolean) => void> = [];
+  /** The stored commits not yet answered, in the order they were stored; only the owner keeps it. */
+  private queue: StoredCommit[] = [];
+  /** Highest auto-increment number of the stored commits read into the queue. */
+  private queueSeen = 0;
   /** Accepted commits whose changes have not reached the view yet, with their seq. */
   private readonly held = new Map<string, number>();
   private buffered: ChangedDoc[] = [];
@@ -295,6 +299,8 @@ export class RemoteBackend implements Backend {
       logPersist(error);
     }
     if (this.closed || !this.leader) return;
+    this.queue = [];
+    this.queueSeen = 0;
     const socket = new SyncSocket(
       {
         serverUrl: this.options.serverUrl,
@@ -459,6 +465,8 @@ export class RemoteBackend implements Backend {
   }
 
   private answer(key: string, error: { code: string; message: string } | null): void {
+    const queued = this.queue.findIndex((row) => row.key === key);
+    if (queued >= 0) this.queue.splice(queued, 1);
     this.inFlight.delete(key);
     this.answered.add(key);
     this.settle(key, error);
@@ -491,11 +499,17 @@ export class RemoteBackend implements Backend {
         if (!this.leader || this.closed || !this.socket?.isOpen) return;
         if (Date.now() < this.holdUntil) return;
         if (this.inFlight.size >= maxCommitsInFlight) return;
-        const stored = await this.options.database.commits
-          .orderBy('n')
+        // Only rows stored since the last look are read; the queue itself is kept in memory.
+        const fresh = await this.options.database.commits
+          .where('n')
+          .above(this.queueSeen)
           .toArray()
           .catch(() => [] as StoredCommit[]);
-        const queue = [...stored, ...this.unsaved];
+        for (const row of fresh) {
+          this.queueSeen = Math.max(this.queueSeen, row.n ?? 0);
+          if (!this.answered.has(row.key)) this.queue.push(row);
+        }
+        const queue = this.unsaved.length > 0 ? [...this.queue, ...this.unsaved] : this.queue;
         for (const row of queue) {
           if (this.inFlight.size >= maxCommitsInFlight) break;
           if (this.inFlight.has(row.key) || this.answered.has(row.key)) continue;
