@@ -1,14 +1,123 @@
-import { WalletIcon } from 'lucide-react';
-import { EmptyStateCard } from '../../app/empty-state-card';
+// Home: the balance, the wallets, quick repeats, the latest entries, the week and the dhar summary.
+import { PlusIcon } from 'lucide-react';
+import { openAddEntry } from '../../app/entry-events';
+import { RevealItem, StaggerGroup } from '../../app/motion';
+import { todayLocal } from '../../core/recurring';
+import { useLedgerWrites } from '../../core/use-ledger-writes';
+import { categoryLabel } from '../../entry/categories';
+import { type RecentCombo, writeLastWallet } from '../../entry/recent-combos';
+import { RepeatRecentRow } from '../../entry/repeat-recent-row';
 import { useI18n } from '../../i18n';
+import { haptics } from '../../session/device';
+import { Button } from '../../ui/button';
+import { Card } from '../../ui/card';
+import { HomeSkeleton } from '../../ui/loading-placeholders';
+import { toast } from '../../ui/toaster';
+import { BalanceCard, WalletsStrip } from './balance-card';
+import { RecentEntries } from './recent-entries';
+import { DharCard, WeekCard } from './side-cards';
+import { useHomeData } from './use-home-data';
 
-// Stand-in screen until the real home replaces it.
 export function DashboardScreen() {
-  const { t } = useI18n();
+  const { t, money } = useI18n();
+  const home = useHomeData();
+  const quickAdd = useQuickAdd(home.currency);
+  const title = <h1 className="sr-only">{t('home.title')}</h1>;
+
+  if (home.loading) {
+    return (
+      <>
+        {title}
+        <HomeSkeleton />
+      </>
+    );
+  }
+
+  const empty = home.transactions.length === 0;
   return (
-    <div className="flex flex-col gap-5">
-      <h1 className="font-display font-semibold text-2xl">{t('nav.home')}</h1>
-      <EmptyStateCard icon={WalletIcon} title={t('empty.home')} />
-    </div>
+    <>
+      {title}
+      <StaggerGroup className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_20rem] lg:items-start">
+        <div className="flex min-w-0 flex-col gap-5">
+          <RevealItem>
+            <BalanceCard
+              total={home.total}
+              spentToday={home.stats.spentToday}
+              spentMonth={home.stats.spentMonth}
+              currency={home.currency}
+            />
+          </RevealItem>
+          <RevealItem>
+            <WalletsStrip wallets={home.shownWallets} balances={home.balances} currency={home.currency} />
+          </RevealItem>
+          {empty ? (
+            <RevealItem>
+              <Card className="flex flex-col items-center gap-4 px-6 py-8 text-center">
+                <p className="max-w-sm text-muted-foreground">
+                  {t('home.emptyBody', { amount: money(0, home.currency) })}
+                </p>
+                <Button size="lg" onClick={openAddEntry}>
+                  <PlusIcon aria-hidden="true" className="size-5" />
+                  {t('empty.home')}
+                </Button>
+              </Card>
+            </RevealItem>
+          ) : (
+            <RevealItem className="flex flex-col gap-5">
+              <RepeatRecentRow combos={home.combos} currency={home.currency} wallets={home.wallets} onPick={quickAdd} />
+              <RecentEntries transactions={home.transactions} wallets={home.wallets} currency={home.currency} />
+            </RevealItem>
+          )}
+        </div>
+        <div className="flex min-w-0 flex-col gap-5">
+          <RevealItem>
+            <WeekCard stats={home.stats} currency={home.currency} />
+          </RevealItem>
+          <RevealItem>
+            <DharCard totals={home.dhar} empty={home.dharEmpty} currency={home.currency} />
+          </RevealItem>
+        </div>
+      </StaggerGroup>
+    </>
   );
+}
+
+/** One tap logs a repeat for today; the toast's undo removes exactly that new entry. */
+function useQuickAdd(currency: string) {
+  const { t, money } = useI18n();
+  const writes = useLedgerWrites();
+  return async (combo: RecentCombo) => {
+    let created: { id: string };
+    try {
+      created = await writes.addTransaction({
+        type: combo.type,
+        amount: combo.amount,
+        category: combo.category,
+        wallet_id: combo.wallet_id,
+        date: todayLocal(),
+        note: null,
+      });
+    } catch (error) {
+      haptics.warn();
+      toast.error(error instanceof Error && error.message ? error.message : t('entry.failed'));
+      return;
+    }
+    writeLastWallet(combo.wallet_id);
+    haptics.success();
+    toast.success(
+      t('home.added', { amount: money(combo.amount, currency), category: categoryLabel(t, combo.category) }),
+      {
+        action: {
+          label: t('home.undo'),
+          onClick: () => {
+            writes.deleteTransaction(created.id).then(
+              () => toast.success(t('home.undone')),
+              // The ledger writes report a late refusal themselves; nothing more to say here.
+              () => {},
+            );
+          },
+        },
+      },
+    );
+  };
 }
