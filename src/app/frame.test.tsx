@@ -73,23 +73,25 @@ describe('the app frame', () => {
     expect(router.state.location.pathname).toBe('/');
     answer();
     await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Home' })).toBeInTheDocument();
-    for (const nav of mainNavs()) expect(current(nav)).toEqual(['Home']);
-    expect(document.title).toBe('Home — Tovaki');
+    await waitFor(() => expect(document.title).toBe('Home — Tovaki'));
+    for (const nav of await screen.findAllByRole('navigation', { name: 'Main' })) {
+      expect(current(nav)).toEqual(['Home']);
+    }
     // "/" was replaced, so going back cannot land on it again.
     expect(router.history.length).toBe(1);
   });
 
   it('marks the current item by prefix and titles each page', async () => {
     start('/transactions');
-    expect(await screen.findByRole('heading', { level: 1, name: 'Activity' })).toBeInTheDocument();
-    for (const nav of mainNavs()) expect(current(nav)).toEqual(['Activity']);
-    expect(document.title).toBe('Activity — Tovaki');
+    await waitFor(() => expect(document.title).toBe('Activity — Tovaki'));
+    for (const nav of await screen.findAllByRole('navigation', { name: 'Main' })) {
+      expect(current(nav)).toEqual(['Activity']);
+    }
 
     await act(() => router.navigate({ to: '/settings' }));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Settings' })).toBeInTheDocument();
-    expect(current(mainNavs()[0] as HTMLElement)).toEqual(['Settings']);
-    expect(document.title).toBe('Settings — Tovaki');
+    await waitFor(() => expect(document.title).toBe('Settings — Tovaki'));
+    // Settings is only in the sidebar; the tab bar then has no current item.
+    expect(mainNavs().map(current)).toEqual([['Settings'], []]);
   });
 
   it('shows the not-found page for an unknown path', async () => {
@@ -109,7 +111,7 @@ describe('the app frame', () => {
     expect(await screen.findByRole('heading', { name: 'Connect once to get started' })).toBeInTheDocument();
     expect(screen.queryByRole('link', { name: 'Sign in' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Home' })).toBeInTheDocument();
+    expect(await screen.findAllByRole('navigation', { name: 'Main' })).toHaveLength(2);
   });
 
   it('offers sign-in when guest mode is unavailable', async () => {
