@@ -12,7 +12,15 @@ writeFileSync(pointer, dataDir);
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, TOVAKI_DATA_DIR: dataDir, TOVAKI_HOST: '127.0.0.1' },
+  // Every journey signs in a new guest from one address, so the per-address limits would trip;
+  // cheap hashing keeps the many sign-ups quick. Both are test-only settings.
+  env: {
+    TOVAKI_RATE_LIMITS: 'off',
+    TOVAKI_PASSWORD_HASHING: 'fast',
+    ...process.env,
+    TOVAKI_DATA_DIR: dataDir,
+    TOVAKI_HOST: '127.0.0.1',
+  },
 });
 const cleanup = () => {
   rmSync(dataDir, { recursive: true, force: true });
