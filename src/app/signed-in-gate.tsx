@@ -1,6 +1,6 @@
 import { Link } from '@tanstack/react-router';
 import { WifiOffIcon } from 'lucide-react';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import type { GuestStartError } from '../session/auth';
 import { useAuth } from '../session/auth';
 import { useOnboardingPending } from '../session/onboarding-flag';
@@ -8,7 +8,8 @@ import { Button } from '../ui/button';
 import { BootSkeleton } from '../ui/loading-placeholders';
 
 // The shell and everything it draws load beside the session's start, behind the boot placeholder.
-const MainShell = lazy(() => import('./main-shell').then((shell) => ({ default: shell.MainShell })));
+const loadMainShell = () => import('./main-shell');
+const MainShell = lazy(() => loadMainShell().then((shell) => ({ default: shell.MainShell })));
 // Only a first run needs the onboarding, so it is not part of the start either.
 const Onboarding = lazy(() => import('./onboarding').then((onboarding) => ({ default: onboarding.Onboarding })));
 
@@ -16,6 +17,10 @@ const Onboarding = lazy(() => import('./onboarding').then((onboarding) => ({ def
 export function SignedInGate() {
   const { user, loading, guestStartError, retryGuestStart } = useAuth();
   const onboardingPending = useOnboardingPending();
+  // Fetched while the session starts rather than after it, so the shell is ready when the user is.
+  useEffect(() => {
+    void loadMainShell();
+  }, []);
   if (!user && guestStartError) return <GuestStartErrorScreen error={guestStartError} onRetry={retryGuestStart} />;
   if (loading || !user) return <BootSkeleton />;
   if (onboardingPending) {

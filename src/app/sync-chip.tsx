@@ -38,7 +38,10 @@ export function SyncChip({ className }: { className?: string }) {
             {state === 'offline' ? (
               <WifiOffIcon className="size-3.5" aria-hidden="true" />
             ) : (
-              <RefreshCwIcon className="size-3.5 animate-[spin_2s_linear_infinite]" aria-hidden="true" />
+              <RefreshCwIcon
+                className="size-3.5 animate-[spin_2s_linear_infinite] motion-reduce:animate-none"
+                aria-hidden="true"
+              />
             )}
             {state === 'offline' ? t('offline.chip') : t('offline.syncing')}
           </m.span>
