@@ -44,7 +44,7 @@ export function AuthSidePanel() {
               fill={`url(#${fillId})`}
               initial={reduce ? false : { opacity: 0 }}
               animate={{ opacity: 1 }}
-              transition={{ duration: 0.8, delay: 0.9, ease: easeOut }}
+              transition={{ duration: 0.6, delay: 0.6, ease: easeOut }}
             />
             <m.path
               d={line}
@@ -54,7 +54,7 @@ export function AuthSidePanel() {
               strokeLinecap="round"
               initial={reduce ? false : { pathLength: 0 }}
               animate={{ pathLength: 1 }}
-              transition={{ duration: 1.6, delay: 0.2, ease: easeOut }}
+              transition={{ duration: 1.2, delay: 0.1, ease: easeOut }}
             />
             <m.circle
               cx="320"
@@ -63,7 +63,7 @@ export function AuthSidePanel() {
               fill="var(--accent)"
               initial={reduce ? false : { opacity: 0, scale: 0 }}
               animate={{ opacity: 1, scale: 1 }}
-              transition={{ duration: 0.3, delay: 1.7 }}
+              transition={{ duration: 0.3, delay: 1.2 }}
             />
           </svg>
           <m.div
@@ -71,8 +71,8 @@ export function AuthSidePanel() {
             initial={reduce ? false : { opacity: 0, y: 8 }}
             animate={{ opacity: 1, y: [0, -6, 0] }}
             transition={{
-              opacity: { duration: 0.4, delay: 1.1 },
-              y: { duration: 4, delay: 1.1, repeat: Number.POSITIVE_INFINITY, ease: 'easeInOut' },
+              opacity: { duration: 0.4, delay: 0.8 },
+              y: { duration: 4, delay: 0.8, repeat: Number.POSITIVE_INFINITY, ease: 'easeInOut' },
             }}
           >
             <span className="grid size-9 place-items-center rounded-xl bg-[var(--tone-green-bg)] text-[var(--tone-green-ink)]">
