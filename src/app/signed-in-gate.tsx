@@ -19,7 +19,8 @@ export function SignedInGate() {
   const onboardingPending = useOnboardingPending();
   // Fetched while the session starts rather than after it, so the shell is ready when the user is.
   useEffect(() => {
-    void loadMainShell();
+    // A failed fetch here is retried when the shell is drawn.
+    loadMainShell().catch(() => {});
   }, []);
   if (!user && guestStartError) return <GuestStartErrorScreen error={guestStartError} onRetry={retryGuestStart} />;
   if (loading || !user) return <BootSkeleton />;
