@@ -94,7 +94,7 @@ export function WalletsStrip({ wallets, balances, currency }: WalletsStripProps)
       <h2 id="home-wallets" className="font-semibold text-muted-foreground text-sm">
         {t('home.wallets')}
       </h2>
-      <ul className="-mx-4 flex snap-x snap-mandatory gap-3 overflow-x-auto px-4 pb-1 [scrollbar-width:none] lg:mx-0 lg:px-0 [&::-webkit-scrollbar]:hidden">
+      <ul className="-mx-4 flex snap-x snap-mandatory scroll-px-4 gap-3 overflow-x-auto px-4 pb-1 lg:scroll-px-0 [scrollbar-width:none] lg:mx-0 lg:px-0 [&::-webkit-scrollbar]:hidden">
         {wallets.map((wallet) => (
           <li key={wallet.id} className="shrink-0 snap-start">
             <Card className="flex w-36 flex-col gap-1 p-3">
