@@ -1,26 +1,45 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const devServer = process.env.TOVAKI_DEV_SERVER ?? 'http://127.0.0.1:8081';
 
-export default defineConfig({
-  root: 'src',
-  publicDir: 'public',
-  envDir: '..',
-  plugins: [react(), tailwindcss()],
-  build: {
-    outDir: '../dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    sourcemap: false,
-  },
-  server: {
-    host: '127.0.0.1',
-    proxy: {
-      '/auth': devServer,
-      '/healthz': devServer,
-      '/sync': { target: devServer.replace(/^http/, 'ws'), ws: true },
+/**
+ * A build that talks to a server on another origin (the phone app) must be allowed to connect
+ * there: add that origin, for HTTP and for the sync socket, to the page's connect-src.
+ */
+function serverConnectSource(serverUrl: string | undefined): Plugin {
+  return {
+    name: 'tovaki-connect-src',
+    transformIndexHtml(html) {
+      if (!serverUrl) return html;
+      const url = new URL(serverUrl);
+      const socket = `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`;
+      return html.replace("connect-src 'self'", `connect-src 'self' ${url.origin} ${socket}`);
     },
-  },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    root: 'src',
+    publicDir: 'public',
+    envDir: '..',
+    plugins: [react(), tailwindcss(), serverConnectSource(env.VITE_TOVAKI_SERVER_URL)],
+    build: {
+      outDir: '../dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: false,
+    },
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/auth': devServer,
+        '/healthz': devServer,
+        '/sync': { target: devServer.replace(/^http/, 'ws'), ws: true },
+      },
+    },
+  };
 });
