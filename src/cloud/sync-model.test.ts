@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { CloudStore } from './store';
-import { testDevice, until } from './test-network';
+import { TestLocks, testDevice, until } from './test-network';
 import type { DocData } from './types';
 
 let server: TestServer;
@@ -117,3 +117,95 @@ it('random writes, disconnects and reloads converge to the server state', async 
     },
   );
 }, 120_000);
+
+type TabOp =
+  | { kind: 'write'; tab: 0 | 1; id: string; n: number }
+  | { kind: 'delete'; tab: 0 | 1; id: string }
+  | { kind: 'close'; tab: 0 | 1 }
+  | { kind: 'down' }
+  | { kind: 'up' };
+
+const tabOp: fc.Arbitrary<TabOp> = fc.oneof(
+  fc.record({
+    kind: fc.constant('write' as const),
+    tab: fc.constantFrom(0 as const, 1 as const),
+    id: fc.constantFrom(...ids),
+    n: fc.integer({ min: 0, max: 99 }),
+  }),
+  fc.record({
+    kind: fc.constant('delete' as const),
+    tab: fc.constantFrom(0 as const, 1 as const),
+    id: fc.constantFrom(...ids),
+  }),
+  fc.record({ kind: fc.constant('close' as const), tab: fc.constantFrom(0 as const, 1 as const) }),
+  fc.constant({ kind: 'down' as const }),
+  fc.constant({ kind: 'up' as const }),
+);
+
+it('two tabs writing, closing and reopening while the network comes and goes converge with the server', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.array(tabOp, { minLength: 1, maxLength: 16 }), async (ops) => {
+      const device = testDevice(server.url);
+      const user = await device.auth.signInAnonymously();
+      const col = `users/${user.uid}/custom_categories`;
+      const locks = new TestLocks();
+      const openTab = () => device.open({ locks, channel: new BroadcastChannel(`model-${user.uid}`) });
+      const tabs: CloudStore[] = [openTab(), openTab()];
+      const opened = [...tabs];
+      try {
+        for (const step of ops) {
+          if (step.kind === 'down') device.network.down();
+          else if (step.kind === 'up') device.network.restore();
+          else if (step.kind === 'close') {
+            await tabs[step.tab]?.terminate();
+            tabs[step.tab] = openTab();
+            opened.push(tabs[step.tab] as CloudStore);
+          } else {
+            const tab = tabs[step.tab] as CloudStore;
+            const ref = tab.doc(`${col}/${step.id}`);
+            if (step.kind === 'write') {
+              void tab
+                .setDoc(ref, { type: 'expense', name: `N${step.n}`, created_at: stamp, n: step.n })
+                .catch(() => {});
+            } else {
+              void tab.deleteDoc(ref).catch(() => {});
+            }
+          }
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        device.network.restore();
+        for (const tab of tabs) await tab.waitForPendingWrites();
+        await until(
+          () => tabs.every((tab) => tab.view.isSynced && tab.view.pending.length === 0),
+          8000,
+          'both tabs quiet',
+        );
+        const { docs } = await server.documents.changesSince(user.uid, null);
+        const onServer = Object.fromEntries(docs.filter((d) => d.data !== null).map((d) => [d.path, d.data]));
+        for (const tab of tabs) {
+          await until(
+            () => JSON.stringify(viewOf(tab, col)) === JSON.stringify(sorted(onServer)),
+            3000,
+            'tab matches server',
+          ).catch(() => {});
+          expect(viewOf(tab, col)).toEqual(sorted(onServer));
+        }
+      } finally {
+        for (const one of opened) await one.terminate();
+      }
+    }),
+    { numRuns: 25 },
+  );
+}, 180_000);
+
+function viewOf(tab: CloudStore, col: string): Record<string, DocData> {
+  return sorted(Object.fromEntries(tab.view.collectionDocs(col).map((d) => [d.path, d.data])));
+}
+
+function sorted(record: Record<string, DocData | null>): Record<string, DocData> {
+  return Object.fromEntries(
+    Object.entries(record)
+      .filter((entry): entry is [string, DocData] => entry[1] !== null)
+      .sort(([a], [b]) => (a < b ? -1 : 1)),
+  );
+}
