@@ -1,5 +1,5 @@
 import { createMemoryHistory } from '@tanstack/react-router';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it } from 'vitest';
 import { AppFrame } from '../../app/frame';
@@ -32,4 +32,14 @@ it('stays in English in Bangla, and Back with no earlier page leaves it on scree
   await userEvent.click(screen.getByRole('button', { name: 'Back' }));
   expect(router.state.location.pathname).toBe('/privacy');
   expect(screen.getByRole('heading', { level: 1, name: 'Privacy policy' })).toBeInTheDocument();
+});
+
+it('Back returns to the page the privacy page was opened from', async () => {
+  installCloud(createMemoryCloud({ user: 'anonymous' }));
+  const router = createAppRouter({ history: createMemoryHistory({ initialEntries: ['/auth'] }) });
+  render(<AppFrame router={router} />);
+  await screen.findByRole('heading', { name: 'Sign in to Tovaki' });
+  await router.navigate({ to: '/privacy' });
+  await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(router.state.location.pathname).toBe('/auth'));
 });

@@ -35,8 +35,11 @@ export function PrivacyScreen() {
           variant="ghost"
           size="sm"
           className="-ml-3 self-start text-muted-foreground hover:text-foreground"
-          // Opened directly there is nothing to go back to, and the page stays.
-          onClick={() => router.history.back()}
+          // Opened directly there is no page of the app to go back to, so the page stays rather than
+          // leaving the app.
+          onClick={() => {
+            if (router.history.canGoBack()) router.history.back();
+          }}
         >
           <ArrowLeftIcon aria-hidden="true" /> Back
         </Button>
