@@ -157,6 +157,8 @@ describe('filling the form', () => {
     const next = fillFromSms(start, { provider: 'nagad', type: 'transfer', amount: 20 }, wallets, text);
     expect(next).toMatchObject({ wallet: 'bank', type: 'savings', note: 'kept', smsSummary: '৳20' });
     expect(fillFromSms(start, {}, wallets, text).smsSummary).toBeNull();
+    // The reader lets 31 February through; the form keeps its own day instead.
+    expect(fillFromSms(start, { date: '2024-02-31T00:00' }, wallets, text).date).toBe('2026-12-23');
   });
 });
 
@@ -183,6 +185,10 @@ describe('checks before a save', () => {
       inline: false,
     });
     expect(checkEntry(form({ expression: '5', note: 'a'.repeat(500) }), derived).ok).toBe(true);
+  });
+
+  it('refuses an emptied date', () => {
+    expect(checkEntry(form({ expression: '5', date: '' }), derived)).toMatchObject({ ok: false, error: 'entry.date' });
   });
 
   it('builds the record: evaluated amount, trimmed note, a target only for transfers', () => {

@@ -1,6 +1,7 @@
 // The entry sheet's form: its state, the values derived from it and the live lists, the SMS fill and
 // the checks before a save. No React here, so every rule is tested without rendering.
 import { type CalendarDay, defaultWalletId, type EntryType, type Transaction, type Wallet } from '../core/records';
+import { parseDay } from '../core/recurring';
 import type { TransactionInput } from '../core/writes';
 import type { MessageKey } from '../i18n';
 import { type CategoryInfo, categoryOptions } from './categories';
@@ -110,6 +111,10 @@ export function hasOperator(expression: string): boolean {
   return KEYPAD_OPERATORS.some((op) => expression.includes(op));
 }
 
+export function isCalendarDay(day: string): boolean {
+  return !Number.isNaN(parseDay(day));
+}
+
 export interface SmsFillText {
   walletLabel(wallet: Wallet): string;
   typeWord(type: 'income' | 'expense'): string;
@@ -145,7 +150,10 @@ export function fillFromSms(
   if (trx) parts.push(trx);
   const noteParts = [sms.counterparty, trx].filter((p): p is string => Boolean(p));
   if (noteParts.length > 0) next.note = noteParts.join(' · ');
-  if (sms.date && /^\d{4}-\d{2}-\d{2}/.test(sms.date)) next.date = sms.date.slice(0, 10);
+  // The reader checks only the ranges of day and month; a day like 31 February would be stored as
+  // a date no calendar has, so such a day leaves the date as it was.
+  const day = sms.date?.slice(0, 10);
+  if (day && isCalendarDay(day)) next.date = day;
   next.error = null;
   next.smsSummary = parts.length > 0 ? parts.join(' · ') : null;
   return next;
@@ -154,7 +162,8 @@ export function fillFromSms(
 export type SaveCheck =
   | { ok: true; input: TransactionInput }
   | { ok: false; error: 'entry.invalidAmount' | 'entry.sameWallet'; inline: true }
-  | { ok: false; error: 'entry.noteTooLong'; inline: false };
+  | { ok: false; error: 'entry.noteTooLong'; inline: false }
+  | { ok: false; error: 'entry.date'; inline: false };
 
 /** The checks before a save, in order, and the record to write when they pass. */
 export function checkEntry(
@@ -170,6 +179,8 @@ export function checkEntry(
     return { ok: false, error: 'entry.sameWallet', inline: true };
   }
   if (form.note.length > noteMaxLength) return { ok: false, error: 'entry.noteTooLong', inline: false };
+  // The date field is required; an emptied one must not reach the ledger.
+  if (!isCalendarDay(form.date)) return { ok: false, error: 'entry.date', inline: false };
   const note = form.note.trim();
   const input: TransactionInput = {
     type: form.type,

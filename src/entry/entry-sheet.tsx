@@ -140,6 +140,10 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
       if (check.inline) {
         haptics.warn();
         update({ error: check.error });
+      } else if (check.error === 'entry.date') {
+        // Show the empty date field, which says it is required.
+        haptics.warn();
+        update({ detailsOpen: true });
       } else {
         toast.error(t(check.error));
       }

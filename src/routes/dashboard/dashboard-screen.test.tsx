@@ -103,6 +103,8 @@ describe('DashboardScreen', () => {
           wallet_id: 'cash',
         });
       }
+      // A later creation time, so the income is the newest of the day.
+      await new Promise((resolve) => setTimeout(resolve, 5));
       await writes.addTransaction({ type: 'income', amount: 500, category: 'salary', date: today, wallet_id: 'ghost' });
     });
     const recent = screen.getByRole('region', { name: 'Recent entries' });

@@ -1,6 +1,7 @@
 import { Link } from '@tanstack/react-router';
 import { ChevronRightIcon } from 'lucide-react';
 import { openEditEntry } from '../../app/entry-events';
+import { readAmount } from '../../core/money';
 import type { Transaction, Wallet } from '../../core/records';
 import { categoryLabel, walletLabel } from '../../entry/categories';
 import { CategoryBadge } from '../../entry/category-badge';
@@ -62,7 +63,7 @@ export function RecentEntries({ transactions, wallets, currency }: RecentEntries
                 )}
               >
                 {row.sign}
-                {money(tx.amount, currency)}
+                {money(readAmount(tx.amount), currency)}
               </span>
             </button>
           );
