@@ -70,3 +70,23 @@ test('without the server the first start asks to connect once, and "Try again" g
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(visibleMainNav(page).getByRole('link', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 });
+
+test('once Home is up, every screen still opens after the connection drops', async ({ page, context }) => {
+  await page.goto('/dashboard');
+  await expect(page).toHaveTitle('Home — Tovaki');
+  // The screens' code is fetched shortly after the first screen.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(2000);
+  await context.setOffline(true);
+  const nav = visibleMainNav(page);
+  for (const [name, title] of [
+    ['Activity', 'Activity — Tovaki'],
+    ['Dhar', 'Dhar — Tovaki'],
+    ['Insights', 'Insights — Tovaki'],
+  ] as const) {
+    await nav.getByRole('link', { name }).click();
+    await expect(page).toHaveTitle(title);
+    await expect(nav.getByRole('link', { name })).toHaveAttribute('aria-current', 'page');
+  }
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+});

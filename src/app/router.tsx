@@ -39,7 +39,31 @@ function Root() {
   useEffect(() => {
     document.title = title;
   }, [title]);
+  useEffect(() => {
+    if (!import.meta.env.PROD) return;
+    const timer = window.setTimeout(preloadScreens, 1500);
+    return () => window.clearTimeout(timer);
+  }, []);
   return <Outlet />;
+}
+
+const screens = {
+  auth: lazyRouteComponent(() => import('../routes/auth/auth-screen'), 'AuthScreen'),
+  privacy: lazyRouteComponent(() => import('../routes/privacy/privacy-screen'), 'PrivacyScreen'),
+  dashboard: lazyRouteComponent(() => import('../routes/dashboard/dashboard-screen'), 'DashboardScreen'),
+  transactions: lazyRouteComponent(() => import('../routes/transactions/transactions-screen'), 'TransactionsScreen'),
+  dhar: lazyRouteComponent(() => import('../routes/dhar/dhar-screen'), 'DharScreen'),
+  analytics: lazyRouteComponent(() => import('../routes/analytics/analytics-screen'), 'AnalyticsScreen'),
+  settings: lazyRouteComponent(() => import('../routes/settings/settings-screen'), 'SettingsScreen'),
+  profile: lazyRouteComponent(() => import('../routes/profile/profile-screen'), 'ProfileScreen'),
+};
+
+/**
+ * Fetches every screen's code once the first screen is up, so moving between screens still works
+ * after the connection drops (a browser has no copy of code it never loaded).
+ */
+export function preloadScreens(): void {
+  for (const screen of Object.values(screens)) screen.preload?.()?.catch(() => undefined);
 }
 
 const rootRoute = createRootRoute({
@@ -54,14 +78,14 @@ const authRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/auth',
   head: titled(pageTitle('Sign in')),
-  component: lazyRouteComponent(() => import('../routes/auth/auth-screen'), 'AuthScreen'),
+  component: screens.auth,
 });
 
 const privacyRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/privacy',
   head: titled(pageTitle('Privacy policy')),
-  component: lazyRouteComponent(() => import('../routes/privacy/privacy-screen'), 'PrivacyScreen'),
+  component: screens.privacy,
 });
 
 const authenticatedRoute = createRoute({
@@ -74,42 +98,42 @@ const dashboardRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: '/dashboard',
   head: titled(pageTitle('Home')),
-  component: lazyRouteComponent(() => import('../routes/dashboard/dashboard-screen'), 'DashboardScreen'),
+  component: screens.dashboard,
 });
 
 const transactionsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: '/transactions',
   head: titled(pageTitle('Activity')),
-  component: lazyRouteComponent(() => import('../routes/transactions/transactions-screen'), 'TransactionsScreen'),
+  component: screens.transactions,
 });
 
 const dharRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: '/dhar',
   head: titled(pageTitle('Dhar')),
-  component: lazyRouteComponent(() => import('../routes/dhar/dhar-screen'), 'DharScreen'),
+  component: screens.dhar,
 });
 
 const analyticsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: '/analytics',
   head: titled(pageTitle('Insights')),
-  component: lazyRouteComponent(() => import('../routes/analytics/analytics-screen'), 'AnalyticsScreen'),
+  component: screens.analytics,
 });
 
 const settingsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: '/settings',
   head: titled(pageTitle('Settings')),
-  component: lazyRouteComponent(() => import('../routes/settings/settings-screen'), 'SettingsScreen'),
+  component: screens.settings,
 });
 
 const profileRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: '/profile',
   head: titled(pageTitle('Profile')),
-  component: lazyRouteComponent(() => import('../routes/profile/profile-screen'), 'ProfileScreen'),
+  component: screens.profile,
 });
 
 export const routeTree = rootRoute.addChildren([
