@@ -42,6 +42,9 @@ type TabMessage =
   | { t: 'settled'; key: string; error: { code: string; message: string } | null }
   | { t: 'status'; offline: boolean; synced: boolean }
   | { t: 'status?' }
+  | { t: 'flush?' }
+  | { t: 'flushed' }
+  | { t: 'settled-recently'; outcomes: Array<{ key: string; error: { code: string; message: string } | null }> }
   | { t: 'read'; rid: string; target: { path: string } | { collection: string } }
   | {
       t: 'read-result';
@@ -51,6 +54,10 @@ type TabMessage =
     };
 
 type ReadAnswer = Array<{ path: string; data: DocData }> | null;
+
+const recentOutcomesKept = 1000;
+/** Longest a starting tab waits for the connection's owner to store what it heard. */
+const ownerFlushWaitMs = 1000;
 
 /** Longest a catch-up chunk waits to be shown with the ones after it. */
 const catchUpFlushMs = 200;
@@ -73,6 +80,7 @@ export class RemoteBackend implements Backend {
   /** Commits the device could not store; sent from memory instead. */
   private readonly unsaved: StoredCommit[] = [];
   private holdUntil = 0;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private pumping = false;
   private pumpAgain = false;
   private persist: Promise<void> = Promise.resolve();
@@ -84,7 +92,10 @@ export class RemoteBackend implements Backend {
   private loaded = false;
   private readonly early: TabMessage[] = [];
   private catchingUp = false;
+  private flushWaiter: (() => void) | null = null;
   private readonly openWaiters: Array<(opened: boolean) => void> = [];
+  /** The last outcomes this tab received, for tabs that open while their queue rows are being removed. */
+  private readonly recentOutcomes: Array<{ key: string; error: { code: string; message: string } | null }> = [];
   /** The stored commits not yet answered, in the order they were stored; only the owner keeps it. */
   private queue: StoredCommit[] = [];
   /** Highest auto-increment number of the stored commits read into the queue. */
@@ -105,6 +116,7 @@ export class RemoteBackend implements Backend {
       channel.addEventListener('message', onMessage);
       this.cleanups.push(() => channel.removeEventListener('message', onMessage));
     }
+    await this.ownerFlushed();
     const db = this.options.database;
     let docs: StoredDoc[] = [];
     let commits: StoredCommit[] = [];
@@ -245,6 +257,36 @@ export class RemoteBackend implements Backend {
 
   // ---- leadership ----
 
+  private get lockName(): string {
+    return `${this.options.database.name}:connection`;
+  }
+
+  /**
+   * When another tab owns the connection, waits until it has stored what it heard: otherwise this
+   * tab could read the cache just before a change it will never be told about lands in it.
+   */
+  private async ownerFlushed(): Promise<void> {
+    const locks = this.options.locks ?? null;
+    if (locks === null || !this.options.channel) return;
+    let held = false;
+    try {
+      const state = await locks.query();
+      held = (state.held ?? []).some((lock) => lock.name === this.lockName);
+    } catch {
+      return;
+    }
+    if (!held) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ownerFlushWaitMs);
+      this.flushWaiter = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.post({ t: 'flush?' });
+    });
+    this.flushWaiter = null;
+  }
+
   private seekLeadership(): void {
     if (this.closed || this.leader || this.lockAbort !== null) return;
     const locks = this.options.locks ?? null;
@@ -257,7 +299,7 @@ export class RemoteBackend implements Backend {
     const abort = new AbortController();
     this.lockAbort = abort;
     locks
-      .request(`${this.options.database.name}:connection`, { signal: abort.signal }, () => {
+      .request(this.lockName, { signal: abort.signal }, () => {
         this.lockAbort = null;
         if (this.closed) return undefined;
         return new Promise<void>((release) => {
@@ -413,8 +455,8 @@ export class RemoteBackend implements Backend {
         return;
       case 'retry': {
         this.inFlight.delete(message.id);
-        this.holdUntil = Date.now() + message.after;
-        setTimeout(() => void this.pump(), message.after);
+        this.holdUntil = Math.max(this.holdUntil, Date.now() + message.after);
+        void this.pump();
         return;
       }
       case 'result':
@@ -471,6 +513,9 @@ export class RemoteBackend implements Backend {
     this.answered.add(key);
     this.settle(key, error);
     this.post({ t: 'settled', key, error });
+    this.recentOutcomes.push({ key, error });
+    if (this.recentOutcomes.length > recentOutcomesKept)
+      this.recentOutcomes.splice(0, this.recentOutcomes.length - recentOutcomesKept);
     const unsaved = this.unsaved.findIndex((row) => row.key === key);
     if (unsaved >= 0) this.unsaved.splice(unsaved, 1);
     this.persist = this.persist
@@ -497,7 +542,15 @@ export class RemoteBackend implements Backend {
       do {
         this.pumpAgain = false;
         if (!this.leader || this.closed || !this.socket?.isOpen) return;
-        if (Date.now() < this.holdUntil) return;
+        const wait = this.holdUntil - Date.now();
+        if (wait > 0) {
+          // Timers may fire a little early by the wall clock: look again once the hold is really over.
+          this.holdTimer ??= setTimeout(() => {
+            this.holdTimer = null;
+            void this.pump();
+          }, wait + 1);
+          return;
+        }
         if (this.inFlight.size >= maxCommitsInFlight) return;
         // Only rows stored since the last look are read; the queue itself is kept in memory.
         const fresh = await this.options.database.commits
@@ -553,6 +606,18 @@ export class RemoteBackend implements Backend {
 
   private onTab(message: TabMessage): void {
     if (this.closed) return;
+    if (message.t === 'flushed') {
+      this.flushWaiter?.();
+      return;
+    }
+    if (message.t === 'flush?') {
+      if (this.leader) {
+        void Promise.all([this.writes.catch(() => {}), this.persist.catch(() => {})]).then(() =>
+          this.post({ t: 'flushed' }),
+        );
+      }
+      return;
+    }
     if (!this.loaded) {
       this.early.push(message);
       return;
@@ -583,7 +648,16 @@ export class RemoteBackend implements Backend {
         }
         return;
       case 'status?':
-        if (this.leader) this.post({ t: 'status', offline: this.offline, synced: this.synced });
+        if (this.leader) {
+          this.post({ t: 'status', offline: this.offline, synced: this.synced });
+          // A tab that just opened may have read queue rows this tab answered a moment ago.
+          this.post({ t: 'settled-recently', outcomes: this.recentOutcomes });
+        }
+        return;
+      case 'settled-recently':
+        for (const outcome of message.outcomes) {
+          if (view.hasPending(outcome.key)) this.settle(outcome.key, outcome.error);
+        }
         return;
       case 'read':
         if (this.leader) {

@@ -194,7 +194,7 @@ it('two tabs writing, closing and reopening while the network comes and goes con
         for (const one of opened) await one.terminate();
       }
     }),
-    { numRuns: 25 },
+    { numRuns: 30 },
   );
 }, 180_000);
 

@@ -56,6 +56,10 @@ export function memoryKeeper(): SessionKeeper & { value: unknown } {
 /** Web Locks, exclusive mode only, for tests. */
 export class TestLocks {
   private held = new Map<string, boolean>();
+
+  async query(): Promise<{ held: Array<{ name: string }> }> {
+    return { held: [...this.held].filter(([, on]) => on).map(([name]) => ({ name })) };
+  }
   private waiting = new Map<string, Array<() => void>>();
 
   request(
