@@ -138,13 +138,14 @@ export class RemoteBackend implements Backend {
     for (const commit of commits) {
       if (!view.hasPending(commit.key)) view.addPending({ key: commit.key, writes: commit.writes });
     }
+    const nav = globalThis.navigator as Navigator | undefined;
+    this.offline = nav?.onLine === false;
+    view.setConnection({ offline: this.offline, synced: false });
+    // Messages that came while the cache was read, including the owner's connection status.
     this.loaded = true;
     for (const message of this.early.splice(0)) this.onTab(message);
 
     const target = this.options.events ?? null;
-    const nav = globalThis.navigator as Navigator | undefined;
-    this.offline = nav?.onLine === false;
-    view.setConnection({ offline: this.offline, synced: false });
     if (target) {
       const online = () => this.socket?.setBrowserOffline(false);
       const offline = () => this.socket?.setBrowserOffline(true);
@@ -240,6 +241,8 @@ export class RemoteBackend implements Backend {
 
   async terminate(): Promise<void> {
     if (this.closed) return;
+    // The other tabs stop counting on this connection until one of them owns its own.
+    if (this.leader) this.post({ t: 'status', offline: this.offline, synced: false });
     this.closed = true;
     this.lockAbort?.abort();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
