@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { spawnTestServer, startTestServer, type TestServer } from '../../server/testing';
+import { callAuth, spawnTestServer, startTestServer, type TestServer } from '../../server/testing';
 import { openRemoteStore } from './client';
 import type { CloudStore } from './store';
 import { TestLocks, testDevice, until } from './test-network';
@@ -291,6 +291,17 @@ describe('account client over a real server', () => {
     const seen = await new Promise((resolve) => again.onAuthStateChanged(resolve));
     expect(seen).toEqual(user);
     expect(again.token).toBe(device.auth.token);
+  });
+
+  it('forgets a session the server has revoked once the socket is refused', async () => {
+    const device = testDevice(server.url);
+    await device.auth.signInAnonymously();
+    const store = open(device);
+    await until(() => store.view.isSynced, 5000, 'connected');
+    const token = device.auth.token ?? '';
+    await callAuth(server.url, '/auth/sign-out', {}, token);
+    await until(() => device.auth.currentUser === null, 5000, 'signed out');
+    expect(device.keeper.value).toBeNull();
   });
 
   it('signs out (revoking the session) and deletes an account with its documents', async () => {
