@@ -171,7 +171,7 @@ describe('memory store: writes', () => {
     await cloud.store.setDoc(ref, { n: 1, note: 'x', keep: true });
     await cloud.store.setDoc(ref, { note: deleteField(), n: 2 }, { merge: true });
     expect(cloud.server.serverData(ref.path)).toEqual({ n: 2, keep: true });
-    expect(() => cloud.store.setDoc(ref, { note: deleteField() })).toThrow(/outside a merge/);
+    await expect(cloud.store.setDoc(ref, { note: deleteField() })).rejects.toThrow(/outside a merge/);
   });
 
   it('keeps offline writes pending until the connection returns; waitForPendingWrites follows them', async () => {

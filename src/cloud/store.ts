@@ -130,7 +130,14 @@ export class CloudStore implements DocumentStore {
   }
 
   setDoc(ref: DocRef, data: DocData, options?: SetOptions): Promise<void> {
-    return this.commitWrites([buildSet(ref.path, data, options)]);
+    // Bad data fails the returned promise rather than throwing at a caller that only awaits it.
+    let write: Write;
+    try {
+      write = buildSet(ref.path, data, options);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.commitWrites([write]);
   }
 
   deleteDoc(ref: DocRef): Promise<void> {
