@@ -1,7 +1,7 @@
 // The account client over the server's /auth routes. The signed-in user and the session token are
 // kept on the device (IndexedDB, else localStorage), so a signed-in user starts without a network.
-import { Dexie, type Table } from 'dexie';
 import { type AuthFailure, authRoutes, type SessionAnswer, type WireUser } from '../../protocol/auth';
+import type { SessionDatabase } from './db';
 import type { SessionSource } from './remote';
 import type { AccountClient, AuthUser, Unsubscribe } from './types';
 import { AuthError } from './types';
@@ -15,14 +15,6 @@ interface StoredSession {
 export interface SessionKeeper {
   load(): Promise<StoredSession | null>;
   save(session: StoredSession | null): Promise<void>;
-}
-
-class SessionDatabase extends Dexie {
-  session!: Table<{ k: 'current'; user: AuthUser; token: string }, string>;
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ session: 'k' });
-  }
 }
 
 const localKey = 'tovaki:cloud-session';
@@ -55,7 +47,11 @@ export function deviceSessionKeeper(dbName = 'tovaki-session'): SessionKeeper {
     async load() {
       if (useDb) {
         try {
-          db ??= new SessionDatabase(dbName);
+          // The IndexedDB library loads here, after the first screen, not with it.
+          if (db === null) {
+            const { SessionDatabase } = await import('./db');
+            db = new SessionDatabase(dbName);
+          }
           const row = await db.session.get('current');
           return row && isStoredSession(row) ? { user: row.user, token: row.token } : null;
         } catch {

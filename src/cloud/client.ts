@@ -1,6 +1,6 @@
 // Puts the real client together: settings → account client → cache, socket and tabs → store.
 import { RemoteAccountClient, type SessionKeeper } from './account';
-import { CloudDatabase } from './db';
+import { lazyCloudCache } from './cache';
 import { RemoteBackend, type SessionSource } from './remote';
 import { checkCloudSettings, resolveServerUrl } from './settings';
 import type { Backoff, SocketFactory } from './socket';
@@ -38,7 +38,7 @@ export function openRemoteStore(options: RemoteStoreOptions): CloudStore {
   if (WebSocketImpl === undefined) throw new Error('[cloud] this platform has no WebSocket');
   const backend = new RemoteBackend({
     serverUrl: options.serverUrl,
-    database: new CloudDatabase(dbName, options.indexedDB),
+    database: lazyCloudCache(dbName, options.indexedDB),
     session: options.session,
     WebSocket: WebSocketImpl,
     locks: options.locks !== undefined ? options.locks : (nav?.locks ?? null),

@@ -1,38 +1,27 @@
 // The on-device cache in IndexedDB: confirmed documents, the queue of writes the server has not
 // answered yet, and a few cursors. Shared by every tab of the app.
 import { Dexie, type Table } from 'dexie';
-import type { Write } from '../../protocol/messages';
-import type { DocData } from './types';
+import type { CacheMeta, CloudCache, IndexedDbImpl, StoredCommit, StoredDoc } from './cache';
+import type { AuthUser, DocData } from './types';
 
-export interface StoredDoc {
-  path: string;
-  data: DocData;
-  seq: number;
-}
+export type { CacheMeta, StoredCommit, StoredDoc };
 
-export interface StoredCommit {
-  /** Auto-increment: the order commits are sent in. */
-  n?: number;
-  key: string;
-  writes: Write[];
-}
-
-export interface MetaRow {
+interface MetaRow {
   k: 'cursor' | 'uid' | 'clientId';
   v: string | number | null;
 }
 
-export class CloudDatabase extends Dexie {
+export class CloudDatabase extends Dexie implements CloudCache {
   docs!: Table<StoredDoc, string>;
   commits!: Table<StoredCommit, number>;
   meta!: Table<MetaRow, string>;
 
-  constructor(name: string, indexedDB?: { indexedDB: IDBFactory; IDBKeyRange: typeof IDBKeyRange }) {
+  constructor(name: string, indexedDB?: IndexedDbImpl) {
     super(name, indexedDB ? { indexedDB: indexedDB.indexedDB, IDBKeyRange: indexedDB.IDBKeyRange } : {});
     this.version(1).stores({ docs: 'path', commits: '++n, &key', meta: 'k' });
   }
 
-  async readMeta(): Promise<{ cursor: number | null; uid: string | null; clientId: string | null }> {
+  async readMeta(): Promise<CacheMeta> {
     const rows = await this.meta.toArray();
     const get = (k: MetaRow['k']) => rows.find((row) => row.k === k)?.v ?? null;
     const cursor = get('cursor');
@@ -60,6 +49,33 @@ export class CloudDatabase extends Dexie {
     });
   }
 
+  /** Everything a starting tab needs: confirmed documents, the queue in order, and the cursors. */
+  async loadAll(): Promise<{ docs: StoredDoc[]; commits: StoredCommit[]; meta: CacheMeta }> {
+    const [docs, commits, meta] = await Promise.all([
+      this.docs.toArray(),
+      this.commits.orderBy('n').toArray(),
+      this.readMeta(),
+    ]);
+    return { docs, commits, meta };
+  }
+
+  async saveClientId(clientId: string): Promise<void> {
+    await this.meta.put({ k: 'clientId', v: clientId });
+  }
+
+  async addCommit(row: StoredCommit): Promise<void> {
+    await this.commits.add(row);
+  }
+
+  async deleteCommit(key: string): Promise<void> {
+    await this.commits.where('key').equals(key).delete();
+  }
+
+  /** Queued commits stored after the row numbered `n`, in order. */
+  commitsAfter(n: number): Promise<StoredCommit[]> {
+    return this.commits.where('n').above(n).toArray();
+  }
+
   /** Forgets the confirmed documents (a full resync, or another account on this device). */
   async dropConfirmed(uid: string | null): Promise<void> {
     await this.transaction('rw', this.docs, this.meta, async () => {
@@ -67,5 +83,14 @@ export class CloudDatabase extends Dexie {
       await this.meta.put({ k: 'cursor', v: null });
       await this.meta.put({ k: 'uid', v: uid });
     });
+  }
+}
+
+/** Where the account client keeps the signed-in user and the session token. */
+export class SessionDatabase extends Dexie {
+  session!: Table<{ k: 'current'; user: AuthUser; token: string }, string>;
+  constructor(name: string) {
+    super(name);
+    this.version(1).stores({ session: 'k' });
   }
 }

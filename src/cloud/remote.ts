@@ -1,7 +1,7 @@
 // The backend over the Tovaki server: the IndexedDB cache and queue, one socket owned by one tab
 // (a Web Lock), and a BroadcastChannel that hands writes to that tab and changes to the others.
 import { type ChangedDoc, type ClientMessage, maxCommitsInFlight, type ServerMessage } from '../../protocol/messages';
-import type { CloudDatabase, StoredCommit, StoredDoc } from './db';
+import type { CacheMeta, CloudCache, StoredCommit, StoredDoc } from './cache';
 import { newId } from './refs';
 import { type Backoff, type SocketFactory, SyncSocket } from './socket';
 import type { Backend, BackendEvents } from './store';
@@ -20,7 +20,7 @@ export interface SessionSource {
 
 export interface RemoteOptions {
   serverUrl: string;
-  database: CloudDatabase;
+  database: CloudCache;
   session: SessionSource;
   WebSocket: SocketFactory;
   /** Null when the platform has no Web Locks: this tab then owns the connection alone. */
@@ -120,12 +120,12 @@ export class RemoteBackend implements Backend {
     const db = this.options.database;
     let docs: StoredDoc[] = [];
     let commits: StoredCommit[] = [];
-    let meta: Awaited<ReturnType<CloudDatabase['readMeta']>> = { cursor: null, uid: null, clientId: null };
+    let meta: CacheMeta = { cursor: null, uid: null, clientId: null };
     try {
-      [docs, commits, meta] = await Promise.all([db.docs.toArray(), db.commits.orderBy('n').toArray(), db.readMeta()]);
+      ({ docs, commits, meta } = await db.loadAll());
       if (meta.clientId === null) {
         meta.clientId = newId(16);
-        await db.meta.put({ k: 'clientId', v: meta.clientId });
+        await db.saveClientId(meta.clientId);
       }
     } catch (error) {
       // No usable IndexedDB (private mode, quota): work from memory for this start.
@@ -178,7 +178,7 @@ export class RemoteBackend implements Backend {
     const row: StoredCommit = { key: commit.key, writes: [...commit.writes] };
     // One tab's writes are stored in the order they were made.
     this.writes = this.writes
-      .then(() => this.options.database.commits.add(row))
+      .then(() => this.options.database.addCommit(row))
       .then(
         () => undefined,
         (error: unknown) => {
@@ -522,7 +522,7 @@ export class RemoteBackend implements Backend {
     const unsaved = this.unsaved.findIndex((row) => row.key === key);
     if (unsaved >= 0) this.unsaved.splice(unsaved, 1);
     this.persist = this.persist
-      .then(() => this.options.database.commits.where('key').equals(key).delete())
+      .then(() => this.options.database.deleteCommit(key))
       .then(() => {
         this.answered.delete(key);
       })
@@ -556,11 +556,7 @@ export class RemoteBackend implements Backend {
         }
         if (this.inFlight.size >= maxCommitsInFlight) return;
         // Only rows stored since the last look are read; the queue itself is kept in memory.
-        const fresh = await this.options.database.commits
-          .where('n')
-          .above(this.queueSeen)
-          .toArray()
-          .catch(() => [] as StoredCommit[]);
+        const fresh = await this.options.database.commitsAfter(this.queueSeen).catch(() => [] as StoredCommit[]);
         for (const row of fresh) {
           this.queueSeen = Math.max(this.queueSeen, row.n ?? 0);
           if (!this.answered.has(row.key)) this.queue.push(row);

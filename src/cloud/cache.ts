@@ -1,0 +1,79 @@
+// The on-device cache as the sync engine sees it. The IndexedDB library is loaded on first use, not
+// with the app's first screen: the cache is only read once the session is known.
+import type { Write } from '../../protocol/messages';
+import type { DocData } from './types';
+
+export interface StoredDoc {
+  path: string;
+  data: DocData;
+  seq: number;
+}
+
+export interface StoredCommit {
+  /** Auto-increment: the order commits are sent in. */
+  n?: number;
+  key: string;
+  writes: Write[];
+}
+
+export interface CacheMeta {
+  cursor: number | null;
+  uid: string | null;
+  clientId: string | null;
+}
+
+export interface IndexedDbImpl {
+  indexedDB: IDBFactory;
+  IDBKeyRange: typeof IDBKeyRange;
+}
+
+export interface CloudCache {
+  readonly name: string;
+  loadAll(): Promise<{ docs: StoredDoc[]; commits: StoredCommit[]; meta: CacheMeta }>;
+  readMeta(): Promise<CacheMeta>;
+  saveClientId(clientId: string): Promise<void>;
+  saveChanges(
+    docs: ReadonlyArray<{ path: string; data: DocData | null; seq: number }>,
+    cursor: number | null,
+  ): Promise<void>;
+  dropConfirmed(uid: string | null): Promise<void>;
+  addCommit(row: StoredCommit): Promise<void>;
+  deleteCommit(key: string): Promise<void>;
+  commitsAfter(n: number): Promise<StoredCommit[]>;
+  close(): void;
+  /** Deletes the whole database. */
+  delete(): Promise<void>;
+}
+
+/** A cache whose database (and library) opens at the first call. */
+export function lazyCloudCache(name: string, indexedDB?: IndexedDbImpl): CloudCache {
+  let opening: Promise<CloudCache> | null = null;
+  let closed = false;
+  const open = (): Promise<CloudCache> => {
+    opening ??= import('./db').then(({ CloudDatabase }) => {
+      const db = new CloudDatabase(name, indexedDB);
+      if (closed) db.close();
+      return db;
+    });
+    return opening;
+  };
+  return {
+    name,
+    loadAll: () => open().then((db) => db.loadAll()),
+    readMeta: () => open().then((db) => db.readMeta()),
+    saveClientId: (clientId) => open().then((db) => db.saveClientId(clientId)),
+    saveChanges: (docs, cursor) => open().then((db) => db.saveChanges(docs, cursor)),
+    dropConfirmed: (uid) => open().then((db) => db.dropConfirmed(uid)),
+    addCommit: (row) => open().then((db) => db.addCommit(row)),
+    deleteCommit: (key) => open().then((db) => db.deleteCommit(key)),
+    commitsAfter: (n) => open().then((db) => db.commitsAfter(n)),
+    close() {
+      closed = true;
+      void opening?.then(
+        (db) => db.close(),
+        () => undefined,
+      );
+    },
+    delete: () => open().then((db) => db.delete()),
+  };
+}
