@@ -20,6 +20,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          // Rendering whole screens in jsdom is slow on a busy machine; these tests assert no timings.
+          testTimeout: 20_000,
           setupFiles: ['src/test-setup.ts'],
         },
       },
