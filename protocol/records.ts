@@ -56,13 +56,13 @@ export const dharKinds = ['lent', 'borrowed', 'got_back', 'paid_back'] as const;
 
 type Shape = Record<string, FieldRule>;
 
-interface RecordSpec {
+interface RecordShape {
   fields: Shape;
   /** Tests that look at more than one field. */
   whole?: (record: Record<string, unknown>) => string | null;
 }
 
-const recordSpecs: Record<UserCollection, RecordSpec> = {
+const recordShapes: Record<UserCollection, RecordShape> = {
   transactions: {
     fields: {
       type: oneOf(...entryTypes),
@@ -162,8 +162,8 @@ function checkShape(record: Record<string, unknown>, shape: Shape): string | nul
 /** Why a user record is refused, or null when it is acceptable. */
 export function checkUserRecord(collection: UserCollection, record: unknown): string | null {
   if (!isPlainObject(record)) return 'a record must be an object';
-  const spec = recordSpecs[collection];
-  return checkShape(record, spec.fields) ?? spec.whole?.(record) ?? null;
+  const shape = recordShapes[collection];
+  return checkShape(record, shape.fields) ?? shape.whole?.(record) ?? null;
 }
 
 /** Why a profile document is refused, or null when it is acceptable. */
