@@ -16,6 +16,20 @@ interface Queued {
 /** Most commits folded into one transaction; keeps one group's latency bounded. */
 const maxGroup = 256;
 
+/** A client that never sends its retried commit again must not be held back for ever. */
+const holdMs = 5 * 60 * 1000;
+
+/**
+ * A client's commit ids are "clientId:counter" with an increasing counter; the key names the
+ * client within its account. Null for an id of another form, which is never held.
+ */
+function streamOf(uid: string, id: string): { key: string; counter: number } | null {
+  const colon = id.lastIndexOf(':');
+  const counter = Number(id.slice(colon + 1));
+  if (colon <= 0 || !Number.isSafeInteger(counter)) return null;
+  return { key: `${uid}/${id.slice(0, colon)}`, counter };
+}
+
 export type ReadResult = { ok: true; docs: Array<{ path: string; data: DocData }> } | Refusal;
 
 /**
@@ -25,6 +39,12 @@ export type ReadResult = { ok: true; docs: Array<{ path: string; data: DocData }
 export class DocumentService {
   private queue: Queued[] = [];
   private running: Promise<void> | null = null;
+  /**
+   * Clients whose commit was answered `retry`: their later commits are answered `retry` too,
+   * unapplied, until the held one comes again — otherwise the resent commit would land on top of
+   * newer writes and undo them.
+   */
+  private readonly held = new Map<string, { counter: number; since: number }>();
   private readonly appliedListeners: Array<(uid: string, applied: AppliedCommit) => void> = [];
 
   constructor(
@@ -53,16 +73,22 @@ export class DocumentService {
     // the event loop a turn, so without this each group would hold a single commit.
     await new Promise((resolve) => setImmediate(resolve));
     while (this.queue.length > 0) {
-      const group = this.queue.splice(0, maxGroup);
-      let results: Array<AppliedCommit | null> = await this.apply(group);
+      const group = this.queue.splice(0, maxGroup).filter((q) => this.admit(q));
+      let results: Array<AppliedCommit | null> = group.length > 0 ? await this.apply(group) : [];
       if (results.every((r) => r === null) && group.length > 1) {
-        // One bad commit must not hold back the others: try each on its own.
+        // One bad commit must not hold back the others: try each on its own, in order, so a
+        // client's later commits are not applied once an earlier one of it had to be retried.
         results = [];
-        for (const q of group) results.push((await this.apply([q]))[0] ?? null);
+        for (const q of group) {
+          const applied = this.isHeld(q) ? null : ((await this.apply([q]))[0] ?? null);
+          if (!applied) this.hold(q);
+          results.push(applied);
+        }
       }
       group.forEach((q, i) => {
         const applied = results[i];
         if (!applied) {
+          this.hold(q);
           q.resolve({ retry: true });
           return;
         }
@@ -74,6 +100,33 @@ export class DocumentService {
       await new Promise((resolve) => setImmediate(resolve));
     }
     this.running = null;
+  }
+
+  /** False (and answered `retry`) for a commit that must wait for an earlier one of its client. */
+  private admit(q: Queued): boolean {
+    const stream = streamOf(q.uid, q.id);
+    const hold = stream ? this.held.get(stream.key) : undefined;
+    if (!stream || !hold) return true;
+    if (stream.counter <= hold.counter || this.now() - hold.since > holdMs) {
+      this.held.delete(stream.key);
+      return true;
+    }
+    q.resolve({ retry: true });
+    return false;
+  }
+
+  private isHeld(q: Queued): boolean {
+    const stream = streamOf(q.uid, q.id);
+    const hold = stream ? this.held.get(stream.key) : undefined;
+    return stream !== null && hold !== undefined && stream.counter > hold.counter;
+  }
+
+  private hold(q: Queued): void {
+    const stream = streamOf(q.uid, q.id);
+    if (!stream) return;
+    const hold = this.held.get(stream.key);
+    if (!hold || stream.counter < hold.counter)
+      this.held.set(stream.key, { counter: stream.counter, since: this.now() });
   }
 
   /** The group's outcomes, or nulls when its transaction failed (nothing of it was kept). */
