@@ -204,6 +204,31 @@ describe('store over a real server', () => {
     expect(await serverNames(user.uid)).toEqual(['From B', 'Later']);
   });
 
+  it('a tab that takes the connection over answers from the cache until its own catch-up is done', async () => {
+    const { device, user, cats } = await guest();
+    const locks = new TestLocks();
+    const name = `takeover-${user.uid}`;
+    const channelA = new BroadcastChannel(name);
+    const tabA = open(device, { locks, channel: channelA });
+    await tabA.whenLoaded();
+    const tabB = open(device, { locks, channel: new BroadcastChannel(name) });
+    const qb = watch(tabB, cats);
+    await until(() => qb.last()?.metadata.fromCache === false, 5000, 'B hears the owner is current');
+
+    // The next catch-up is slow; the owner tab is closed without a word to the others.
+    const changesSince = server.documents.changesSince.bind(server.documents);
+    const slow = vi.spyOn(server.documents, 'changesSince').mockImplementation(async (...args) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      return changesSince(...args);
+    });
+    channelA.close();
+    await tabA.terminate();
+    await until(() => slow.mock.calls.length > 0, 5000, 'B listens on its own connection');
+    expect(qb.last()?.metadata.fromCache).toBe(true);
+    await until(() => qb.last()?.metadata.fromCache === false, 5000, 'B current again');
+    slow.mockRestore();
+  });
+
   it('follows the signed-in account: signing in elsewhere drops the previous confirmed cache', async () => {
     const email = `switch-${Date.now()}@example.com`;
     const owner = testDevice(server.url);

@@ -333,6 +333,9 @@ export class RemoteBackend implements Backend {
   private async lead(): Promise<void> {
     if (this.closed) return;
     this.leader = true;
+    // What the previous owner heard was current for its connection, not for the one opened here:
+    // only this connection's catch-up makes answers current again.
+    this.setStatus(this.offline, false);
     // The previous owner may have moved the cursor since this tab loaded.
     try {
       const meta = await this.options.database.readMeta();
@@ -372,6 +375,8 @@ export class RemoteBackend implements Backend {
   /** Closes the socket; the lock goes to the next tab only once what this one heard is stored. */
   private async resign(): Promise<void> {
     if (!this.leader) return;
+    // Nobody is connected until another tab takes over and catches up.
+    this.setStatus(this.offline, false);
     this.leader = false;
     this.socket?.stop();
     this.socket = null;
