@@ -62,8 +62,14 @@ export class SyncSession implements HubMember {
     const idle = setInterval(
       () => {
         const silent = Date.now() - this.lastHeard;
-        if (silent > deps.idleTimeoutMs) this.end(1000, 'idle');
-        else if (silent > deps.idleTimeoutMs / 2) this.send({ type: 'ping' });
+        if (silent > deps.idleTimeoutMs) {
+          this.end(1000, 'idle');
+          return;
+        }
+        if (silent > deps.idleTimeoutMs / 2) this.send({ type: 'ping' });
+        // A session ended on another process (or while this one was looking it up) is noticed
+        // here, whether or not the client ever pings.
+        if (this.ready) this.enqueue(() => this.check());
       },
       Math.max(50, Math.floor(deps.idleTimeoutMs / 4)),
     );
@@ -266,7 +272,7 @@ export class SyncSession implements HubMember {
     });
   }
 
-  /** On a ping: repair a lost notification and notice a session ended elsewhere. */
+  /** On a ping and on every idle tick: repair a lost notification and notice a session ended elsewhere. */
   private async check(): Promise<void> {
     const session = await this.deps.auth.session(this.token);
     if (!session) {

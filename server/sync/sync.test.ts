@@ -288,4 +288,17 @@ describe('quiet sockets', () => {
       await server.stop();
     }
   });
+
+  it('ends the socket of a session revoked behind its back, though the client never pings', async () => {
+    const server = await startTestServer({}, { idleTimeoutMs: 400 });
+    try {
+      const session = await signInGuest(server.url);
+      const client = await TestSyncClient.connect(server.url, session.token);
+      // As another process would: the session row is revoked without this process's hub knowing.
+      await server.storage.db.updateTable('sessions').set({ revoked: 1 }).where('uid', '=', session.user.uid).execute();
+      expect(await client.waitForClose()).toBe(closeCodes.sessionRevoked);
+    } finally {
+      await server.stop();
+    }
+  });
 });
