@@ -13,6 +13,9 @@ import type { DocumentService } from '../docs/service';
 import type { DocumentRepository, StoredDoc } from '../storage/documents';
 import type { HubMember, SyncHub } from './hub';
 
+/** Far above the client's own limit of commits in flight. */
+const maxUnansweredCommits = 100;
+
 export interface SyncDeps {
   hub: SyncHub;
   auth: AuthService;
@@ -48,6 +51,7 @@ export class SyncSession implements HubMember {
   private closed = false;
   private lastHeard = Date.now();
   private readonly timers: NodeJS.Timeout[] = [];
+  private unanswered = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -285,7 +289,14 @@ export class SyncSession implements HubMember {
   }
 
   private commit(id: string, writes: unknown): void {
+    // Clients keep a few commits in flight; one that floods the queue would hold its frames in memory.
+    if (this.unanswered >= maxUnansweredCommits) {
+      this.end(closeCodes.badMessages, 'too many commits in flight');
+      return;
+    }
+    this.unanswered += 1;
     this.deps.docs.commit(this.uid, id, writes).then((result) => {
+      this.unanswered -= 1;
       this.enqueue(async () => {
         if ('retry' in result) {
           this.send({ type: 'retry', id, after: 1000 });

@@ -289,6 +289,22 @@ describe('quiet sockets', () => {
     }
   });
 
+  it('closes a socket that floods the server with commits without waiting for their answers', async () => {
+    const server = await startTestServer();
+    try {
+      const session = await signInGuest(server.url);
+      const client = await TestSyncClient.connect(server.url, session.token);
+      const path = `users/${session.user.uid}/dhar_people/p`;
+      const writes = [
+        { op: 'set', path, data: { name: 'x'.repeat(200), phone: null, created_at: 'a', updated_at: 'a' } },
+      ];
+      for (let i = 0; i < 1000; i++) client.send({ type: 'commit', id: client.nextCommitId(), writes });
+      expect(await client.waitForClose()).toBe(closeCodes.badMessages);
+    } finally {
+      await server.stop();
+    }
+  });
+
   it('ends the socket of a session revoked behind its back, though the client never pings', async () => {
     const server = await startTestServer({}, { idleTimeoutMs: 400 });
     try {
