@@ -255,10 +255,13 @@ export class DocumentRepository {
    * commits are serialised, so what it sees is every commit up to the highest seq it returns.
    */
   async changesSince(uid: string, since: number | null): Promise<ChangeSet> {
-    const { seq: headBefore, floor } = await this.head(uid);
+    const { seq: headBefore } = await this.head(uid);
     let query = this.db.selectFrom('documents').select(['path', 'data', 'seq']).where('uid', '=', uid).orderBy('seq');
     query = since === null ? query.where('deleted', '=', 0) : query.where('seq', '>', since);
     const rows = await query.execute();
+    // The floor is read after the rows: tombstones pruned meanwhile raise it, so a cursor that
+    // needed them is sent a reset rather than quietly missing those deletions.
+    const { floor } = await this.head(uid);
     const last = rows[rows.length - 1];
     const head = Math.max(headBefore, last?.seq ?? 0);
     return { head, floor, docs: rows.map((r) => ({ path: r.path, data: parse(r.data), seq: r.seq })) };
