@@ -118,7 +118,7 @@ describe('DashboardScreen', () => {
     expect(within(card('balance-card')).getByText('৳425.00')).toBeInTheDocument();
   });
 
-  it('quick adds a repeat for today and its undo removes only that entry', async () => {
+  it('quick adds a repeat for today once per tap in progress, and its undo removes only that entry', async () => {
     await start(async () => {
       // The same expense already logged today, so the undo must pick the new one by its id.
       for (const date of [todayLocal(), '2026-01-02', '2026-01-01']) {
@@ -126,8 +126,11 @@ describe('DashboardScreen', () => {
       }
     });
     const before = state.transactions.map((tx) => tx.id);
+    // A second tap while the first is being saved books nothing more.
+    fireEvent.click(screen.getByRole('button', { name: /৳40 Transport · bKash/ }));
     fireEvent.click(screen.getByRole('button', { name: /৳40 Transport · bKash/ }));
     await waitFor(() => expect(toasts.success).toHaveBeenCalled());
+    expect(toasts.success).toHaveBeenCalledTimes(1);
     const [message, options] = toasts.success.mock.calls[0] as [string, { action: { label: string; onClick(): void } }];
     expect(message).toBe('Added ৳40.00 for Transport');
     expect(options.action.label).toBe('Undo');

@@ -1,5 +1,7 @@
+import { useMutation } from '@tanstack/react-query';
 // Home: the balance, the wallets, quick repeats, the latest entries, the week and the dhar summary.
 import { PlusIcon } from 'lucide-react';
+import { useRef } from 'react';
 import { openAddEntry } from '../../app/entry-events';
 import { RevealItem, StaggerGroup } from '../../app/motion';
 import { todayLocal } from '../../core/recurring';
@@ -86,38 +88,48 @@ export function DashboardScreen() {
 function useQuickAdd(currency: string) {
   const { t, money } = useI18n();
   const writes = useLedgerWrites();
-  return async (combo: RecentCombo) => {
-    let created: { id: string };
-    try {
-      created = await writes.addTransaction({
+  // A second tap while the first is still being saved would book the entry twice.
+  const busy = useRef(false);
+  const add = useMutation({
+    mutationFn: (combo: RecentCombo) =>
+      writes.addTransaction({
         type: combo.type,
         amount: combo.amount,
         category: combo.category,
         wallet_id: combo.wallet_id,
         date: todayLocal(),
         note: null,
-      });
-    } catch (error) {
+      }),
+    onError: (error) => {
       haptics.warn();
       toast.error(error instanceof Error && error.message ? error.message : t('entry.failed'));
-      return;
-    }
-    writeLastWallet(combo.wallet_id);
-    haptics.success();
-    toast.success(
-      t('home.added', { amount: money(combo.amount, currency), category: categoryLabel(t, combo.category) }),
-      {
-        action: {
-          label: t('home.undo'),
-          onClick: () => {
-            writes.deleteTransaction(created.id).then(
-              () => toast.success(t('home.undone')),
-              // The ledger writes report a late refusal themselves; nothing more to say here.
-              () => {},
-            );
+    },
+    onSuccess: (created, combo) => {
+      writeLastWallet(combo.wallet_id);
+      haptics.success();
+      toast.success(
+        t('home.added', { amount: money(combo.amount, currency), category: categoryLabel(t, combo.category) }),
+        {
+          action: {
+            label: t('home.undo'),
+            onClick: () => {
+              writes.deleteTransaction(created.id).then(
+                () => toast.success(t('home.undone')),
+                // The ledger writes report a late refusal themselves; nothing more to say here.
+                () => {},
+              );
+            },
           },
         },
-      },
-    );
+      );
+    },
+    onSettled: () => {
+      busy.current = false;
+    },
+  });
+  return (combo: RecentCombo) => {
+    if (busy.current) return;
+    busy.current = true;
+    add.mutate(combo);
   };
 }
