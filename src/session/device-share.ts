@@ -1,0 +1,37 @@
+// The phone's share sheet behind the device port. The plugin is loaded on first use and only inside
+// the phone app, so the web build never pulls it in. Unlike the other device services, failures are
+// passed on: a cancel and a real failure both reject, and each caller decides what stays silent.
+import { isNative } from './device';
+
+type SharePlugin = typeof import('@capacitor/share')['Share'];
+
+let plugin: Promise<SharePlugin> | undefined;
+
+function loadShare(): Promise<SharePlugin> {
+  if (!plugin) {
+    plugin = import('@capacitor/share').then((m) => m.Share);
+    // A failed load may be retried on the next share.
+    plugin.catch(() => {
+      plugin = undefined;
+    });
+  }
+  return plugin;
+}
+
+function notNative(): Promise<never> {
+  return Promise.reject(new Error('The share sheet is only available in the phone app'));
+}
+
+/** Opens the share sheet with a text; `title` titles the sheet. Resolves when the sheet closes. */
+export async function shareText({ title, text }: { title: string; text: string }): Promise<void> {
+  if (!isNative) return notNative();
+  const share = await loadShare();
+  await share.share({ text, dialogTitle: title });
+}
+
+/** Opens the share sheet with files given by their file addresses. Resolves when the sheet closes. */
+export async function shareFiles({ title, files }: { title: string; files: string[] }): Promise<void> {
+  if (!isNative) return notNative();
+  const share = await loadShare();
+  await share.share({ files, title, dialogTitle: title });
+}
