@@ -12,7 +12,7 @@
  * ```
  */
 import { defaultCloud } from './client';
-import type { AccountClient, DocumentStore } from './types';
+import type { AccountClient, CollectionRef, DocRef, DocSnapshot, DocumentStore, QuerySnapshot } from './types';
 
 export type { MemoryCloud, MemoryCloudOptions, MemoryServerControls, Refusal } from './memory';
 export { createMemoryCloud } from './memory';
@@ -79,4 +79,17 @@ export function resetCloud(): void {
   installed = null;
   store = null;
   auth = null;
+}
+
+/** A read of one document that reaches the server or fails with code 'unavailable' (never the cache alone). */
+export function getDocFromServer(ref: DocRef, store: DocumentStore = getDocumentStore()): Promise<DocSnapshot> {
+  return store.getDocFromServer(ref);
+}
+
+/** A read of a collection that reaches the server or fails with code 'unavailable' (never the cache alone). */
+export function getDocsFromServer(
+  collection: CollectionRef,
+  store: DocumentStore = getDocumentStore(),
+): Promise<QuerySnapshot> {
+  return store.getDocsFromServer(collection);
 }

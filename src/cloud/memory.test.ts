@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryCloud, deleteField, getDocumentStore, installCloud, resetCloud } from './index';
+import {
+  createMemoryCloud,
+  deleteField,
+  getDocFromServer,
+  getDocsFromServer,
+  getDocumentStore,
+  installCloud,
+  resetCloud,
+} from './index';
 import type { DocSnapshot, QuerySnapshot } from './types';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -221,6 +229,26 @@ describe('memory store: reads, reloads and termination', () => {
     const offline = await store.getDoc(store.doc(`${col}/a`));
     expect(offline.metadata.fromCache).toBe(true);
     expect(offline.data()).toEqual({ n: 1 });
+  });
+
+  it('a strict read answers from the server with local writes on top, and fails offline instead of using the cache', async () => {
+    const { cloud, col } = guestCloud();
+    installCloud(cloud);
+    cloud.server.seed(`${col}/a`, { n: 1 });
+    const store = cloud.store;
+    await tick();
+    cloud.server.setLatency(50);
+    void store.setDoc(store.doc(`${col}/b`), { n: 2 });
+    const online = await getDocsFromServer(store.collection(col));
+    expect(online.docs.map((d) => d.id)).toEqual(['a', 'b']);
+    expect(online.metadata).toEqual({ fromCache: false, hasPendingWrites: true });
+    expect((await getDocFromServer(store.doc(`${col}/a`))).data()).toEqual({ n: 1 });
+    cloud.server.setOnline(false);
+    for (const read of [getDocsFromServer(store.collection(col)), getDocFromServer(store.doc(`${col}/a`))]) {
+      await expect(read).rejects.toMatchObject({ code: 'unavailable' });
+    }
+    // The lenient reads keep answering from the cache.
+    expect((await store.getDocs(store.collection(col))).metadata.fromCache).toBe(true);
   });
 
   it('after terminate the next store keeps the pending queue and sends it; clear drops the cache', async () => {

@@ -346,6 +346,31 @@ describe('account client over a real server', () => {
 });
 
 describe('a server that goes away', () => {
+  it('a strict read fails while the server is paused, where the lenient read answers from the cache', async () => {
+    const spawned = await spawnTestServer();
+    try {
+      const device = testDevice(spawned.url);
+      const user = await device.auth.signInAnonymously();
+      const cats = `users/${user.uid}/custom_categories`;
+      const store = open(device);
+      await store.setDoc(store.doc(`${cats}/a`), category('Gas', 1));
+      const online = await store.getDocsFromServer(store.collection(cats));
+      expect(online.docs.map((d) => d.id)).toEqual(['a']);
+      expect(online.metadata.fromCache).toBe(false);
+
+      spawned.process.kill('SIGSTOP');
+      await expect(store.getDocsFromServer(store.collection(cats))).rejects.toMatchObject({ code: 'unavailable' });
+      await expect(store.getDocFromServer(store.doc(`${cats}/a`))).rejects.toMatchObject({ code: 'unavailable' });
+      const cached = await store.getDocs(store.collection(cats));
+      expect(cached.metadata.fromCache).toBe(true);
+      expect(cached.docs.map((d) => d.id)).toEqual(['a']);
+      spawned.process.kill('SIGCONT');
+    } finally {
+      spawned.process.kill('SIGCONT');
+      await spawned.stop();
+    }
+  }, 40_000);
+
   it('reconnects after a hard kill and restart, loses nothing it acknowledged, and sends the rest', async () => {
     let spawned = await spawnTestServer({ keepData: true });
     const { port, dataDir } = spawned;

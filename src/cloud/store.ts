@@ -204,10 +204,38 @@ export class CloudStore implements DocumentStore {
     }
   }
 
-  async getDoc(ref: DocRef): Promise<DocSnapshot> {
+  getDoc(ref: DocRef): Promise<DocSnapshot> {
+    return this.readDoc(ref, false);
+  }
+
+  getDocFromServer(ref: DocRef): Promise<DocSnapshot> {
+    return this.readDoc(ref, true);
+  }
+
+  getDocs(collection: CollectionRef): Promise<QuerySnapshot> {
+    return this.readDocs(collection, false);
+  }
+
+  getDocsFromServer(collection: CollectionRef): Promise<QuerySnapshot> {
+    return this.readDocs(collection, true);
+  }
+
+  /** Strict reads never answer from the cache: a backup or a delete-all must see everything. */
+  private async readRemote(
+    target: { path: string } | { collection: string },
+    strict: boolean,
+  ): Promise<Array<{ path: string; data: DocData }> | null> {
+    const remote = await this.backend.read(target);
+    if (remote === null && strict) {
+      throw new StoreError('unavailable', 'The server could not be reached; try again when online');
+    }
+    return remote;
+  }
+
+  private async readDoc(ref: DocRef, strict: boolean): Promise<DocSnapshot> {
     this.assertOpen();
     await this.ready;
-    const remote = await this.backend.read({ path: ref.path });
+    const remote = await this.readRemote({ path: ref.path }, strict);
     const meta = this.view.metadataFor(ref.path, true);
     if (remote === null || meta.hasPendingWrites) {
       return this.view.docSnapshot(ref, this.view.get(ref.path), {
@@ -219,10 +247,10 @@ export class CloudStore implements DocumentStore {
     return this.view.docSnapshot(ref, found?.data ?? null, { fromCache: false, hasPendingWrites: false });
   }
 
-  async getDocs(collection: CollectionRef): Promise<QuerySnapshot> {
+  private async readDocs(collection: CollectionRef, strict: boolean): Promise<QuerySnapshot> {
     this.assertOpen();
     await this.ready;
-    const remote = await this.backend.read({ collection: collection.path });
+    const remote = await this.readRemote({ collection: collection.path }, strict);
     const meta = this.view.metadataFor(collection.path, false);
     const query = makeQuery(collection, '__name__');
     if (remote === null) {

@@ -104,6 +104,12 @@ export interface DocumentStore {
   /** Asks the server when connected, else answers from the cache. */
   getDoc(ref: DocRef): Promise<DocSnapshot>;
   getDocs(collection: CollectionRef): Promise<QuerySnapshot>;
+  /**
+   * Reaches the server or fails with code 'unavailable'; never answers from the cache alone. This
+   * device's writes the server has not answered yet are laid on top, as in getDoc/getDocs.
+   */
+  getDocFromServer(ref: DocRef): Promise<DocSnapshot>;
+  getDocsFromServer(collection: CollectionRef): Promise<QuerySnapshot>;
 
   /** Resolves when every write made so far has been accepted (or refused) by the server. */
   waitForPendingWrites(): Promise<void>;
@@ -130,7 +136,10 @@ export class AuthError extends Error {
   }
 }
 
-/** A failure of a store write or read; `code` is one of protocol/messages' SyncErrorCode. */
+/**
+ * A failure of a store write or read; `code` is one of protocol/messages' SyncErrorCode, or
+ * 'unavailable' when a read that must reach the server could not.
+ */
 export class StoreError extends Error {
   readonly code: string;
   constructor(code: string, message: string) {
