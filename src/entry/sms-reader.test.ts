@@ -159,3 +159,67 @@ describe('parseSmsDateTime', () => {
     expect(parseSmsDateTime(text)).toBe(expected);
   });
 });
+
+// Shapes users paste beside their wallet texts: bank and card alerts, promotions, money credited, and
+// dates written with month names. Each reading is what a careful person would book.
+describe('bank alerts, promotions and credits', () => {
+  it.each([
+    [
+      'Dear Customer, your A/C 1234***789 has been debited by BDT 5,000.00 for MFS Transfer-bKash on 03-Jan-24 06:10:00 PM. Avl Bal BDT 20,150.00',
+      // Bank to bKash is a move between the user's own wallets, not spending.
+      { type: 'transfer', amount: 5000, date: '2024-01-03T18:10' },
+    ],
+    [
+      'BDT 2,000.00 transferred from your City A/C: 5*1234 to BKASH wallet 01712345678 on 28-SEP-26 02:30:45 pm',
+      { type: 'transfer', amount: 2000, counterparty: '01712345678', date: '2026-09-28T14:30' },
+    ],
+    [
+      'ATM Withdrawal BDT 3,000.00 from A/C: XXXX5678 at DBBL ATM Gulshan on 12/05/2024 10:30',
+      { type: 'expense', amount: 3000, date: '2024-05-12T10:30' },
+    ],
+    [
+      'Payment of BDT 12,500.00 credited to Card ***4321 on 05-Feb-2025. Thank you.',
+      { type: 'income', amount: 12500, counterparty: 'Card ***4321', date: '2025-02-05T00:00' },
+    ],
+    [
+      'Your A/C XXXX1234 is credited with BDT 45,000.00 (Salary) on 01-DEC-26',
+      { type: 'income', amount: 45000, date: '2026-12-01T00:00' },
+    ],
+    ['You received BDT 20 Mobile Recharge discount coupon! Use it on your next recharge. Validity: 01-01-2024', {}],
+    ['Get up to Tk 150 cashback on bKash payment at selected shops! Offer valid till 31-12-2026.', {}],
+    ['Eid offer: Tk 50 bonus on Add Money of Tk 1,000 or more', {}],
+  ])('%s', (text, expected) => {
+    expect(parseSms(text)).toEqual(expected);
+  });
+
+  it.each([
+    // The wallets' own texts keep their readings.
+    [
+      'You have received Tk 1,500.00 from 01812345678. Ref rent. Fee Tk 0.00. Balance Tk 2,310.50. TrxID BK12CD34EF at 14/03/2025 19:45',
+      { provider: 'bkash', type: 'income', amount: 1500, trxId: 'BK12CD34EF' },
+    ],
+    [
+      'You have received Cashback Tk 10.00 for Payment to Shwapno. Balance Tk 510.00. TrxID CB98XY76ZT at 02/04/2025 12:00',
+      { provider: 'bkash', type: 'income', amount: 10, trxId: 'CB98XY76ZT' },
+    ],
+    [
+      'Tk500.00 transferred to A/C:017123456784 Fee:Tk5.00 TxnId:9876543210 Balance:Tk1200.00 12/05/24 11:20',
+      { provider: 'rocket', type: 'transfer', amount: 500, fee: 5, trxId: '9876543210' },
+    ],
+    [
+      'Money Received.\nAmount: Tk 800.00\nSender: 01912345678\nRef: lunch\nTxnID: 7A8B9C0D\nBalance: Tk 1,020.00\n05/06/2025 13:40',
+      { provider: 'nagad', type: 'income', amount: 800, counterparty: '01912345678', trxId: '7A8B9C0D' },
+    ],
+  ])('keeps the wallet reading of %s', (text, expected) => {
+    expect(parseSms(text)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['15 Mar 2025', '2025-03-15T00:00'],
+    ['Tk 500 from 2024 on 7-sept-25 9:05 am', '2025-09-07T09:05'],
+    ['on 31-Foo-24', undefined],
+    ['on 1/2/24 then 03-Jan-24', '2024-02-01T00:00'],
+  ])('reads the date in %s', (text, expected) => {
+    expect(parseSmsDateTime(text)).toBe(expected);
+  });
+});

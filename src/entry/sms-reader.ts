@@ -39,9 +39,20 @@ function readNumber(text: string | undefined): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+// A bank or card alert names its account by a masked number ("A/C: 5*1234", "Card XXXX1234"). Such a
+// text may name bKash or say "A/C:", but only as the other side: it is not the wallet's own message.
+const MASKED_ACCOUNT =
+  /(?:a\/c|acc(?:oun)?t|card)(?:\s*(?:no|number|ending(?:\s*with)?)\.?)?\s*[:#-]?\s*\d{0,12}[x*]{1,12}[\dx*]{0,12}\d/i;
+
+function isBankAlert(s: string): boolean {
+  return MASKED_ACCOUNT.test(s) && !/trxid/i.test(s);
+}
+
 export function detectProvider(text: string): SmsProvider | undefined {
   const s = normaliseSms(text);
-  if (/bkash|trxid/i.test(s)) return 'bkash';
+  const bank = isBankAlert(s);
+  if (/trxid/i.test(s) || (!bank && /bkash/i.test(s))) return 'bkash';
+  if (bank) return /rocket/i.test(s) ? 'rocket' : undefined;
   if (/rocket|a\/c\s*:|dbbl/i.test(s)) return 'rocket';
   if (/nagad|txnid\s*:/i.test(s)) return 'nagad';
   if (/txnid/i.test(s)) return 'rocket';
@@ -57,10 +68,25 @@ const TYPE_RULES: [SmsType, RegExp][] = [
   ['transfer', /\b(?:transferred|transfer)/i],
 ];
 
+// "Credited" means money in, unless the same text also says something was debited (a bank's
+// debit alert often names where the money was credited).
+const CREDITED = /\bcredited\b/i;
+const DEBITED = /\bdebited\b/i;
+
 export function detectSmsType(text: string): SmsType | undefined {
   const s = normaliseSms(text);
+  if (CREDITED.test(s) && !DEBITED.test(s)) return 'income';
   for (const [type, rule] of TYPE_RULES) if (rule.test(s)) return type;
   return undefined;
+}
+
+// Promotions offer money rather than move it: a coupon, an offer, cashback "up to", a validity date.
+// A message with a transaction id did move money, whatever else it says.
+const PROMOTION =
+  /\b(?:coupon|voucher|promo\s?code|offer|validity|valid (?:till|until|upto|up to))\b|\bup ?to\b[^.!]{0,80}\b(?:cashback|discount)|\b(?:cashback|discount)\b[^.!]{0,80}\bup ?to\b/i;
+
+function isPromotion(s: string): boolean {
+  return PROMOTION.test(s) && !/\b(?:trx|txn|transaction|trans|tran)\s?id\b/i.test(s);
 }
 
 const FEE_RULE = new RegExp(String.raw`(?:fee|charge)s?\W{0,3}${CURRENCY}(${NUMBER})`, 'i');
@@ -154,13 +180,53 @@ function readCounterparty(s: string): string | undefined {
 // Case-sensitive on purpose: "at" and "T" may join date and time, but "AT" may not.
 const DATE_RULE = /(\d{1,2})[/.-](\d{1,2})[/.-](\d{2,4})(?:[ T,at]+(\d{1,2}):(\d{2})(?::\d{2})?\s*([aApP][mM])?)?/;
 
+// Bank and card alerts write the month as a name: "03-Jan-24 06:10:00 PM", "28-SEP-26 02:30:45 pm".
+const NAMED_DATE_RULE =
+  /(\d{1,2})[/.\- ]([A-Za-z]{3,9})[/.\-, ]+(\d{2,4})(?![\d:])(?:[ T,at]+(\d{1,2}):(\d{2})(?::\d{2})?\s*([aApP][mM])?)?/g;
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const MONTH_NAMES = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
+
+function monthNumber(name: string): number {
+  const lower = name.toLowerCase();
+  const short = MONTHS.indexOf(lower);
+  if (short >= 0) return short + 1;
+  if (lower === 'sept') return 9;
+  return MONTH_NAMES.indexOf(lower) + 1; // 0 when it is no month: the range check refuses it
+}
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+// The first date in the text, written with digits or with a month name.
+function firstDateMatch(s: string): { match: RegExpExecArray; month: number } | undefined {
+  const numeric = DATE_RULE.exec(s);
+  // Words that merely sit between numbers ("500 from 2024") are no month: look on past them.
+  for (const named of s.matchAll(NAMED_DATE_RULE)) {
+    if (numeric && numeric.index < named.index) break;
+    const month = monthNumber(named[2] ?? '');
+    if (month > 0) return { match: named, month };
+  }
+  return numeric ? { match: numeric, month: Number(numeric[2]) } : undefined;
+}
+
 export function parseSmsDateTime(text: string): string | undefined {
-  const m = DATE_RULE.exec(normaliseSms(text));
-  if (!m) return undefined;
+  const found = firstDateMatch(normaliseSms(text));
+  if (!found) return undefined;
+  const m = found.match;
   const day = Number(m[1]);
-  const month = Number(m[2]);
+  const month = found.month;
   let year = Number(m[3]);
   if (year < 100) year += 2000;
   if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
@@ -182,7 +248,7 @@ export function parseSms(value: unknown): SmsParseResult {
   try {
     if (typeof value !== 'string') return {};
     const s = normaliseSms(value);
-    if (s === '') return {};
+    if (s === '' || isPromotion(s)) return {};
     const result: SmsParseResult = {};
     const fields: SmsParseResult = {
       provider: detectProvider(s),
