@@ -101,6 +101,7 @@ const bn: Record<MessageKey, string> = {
   'dhar.name': 'নাম',
   'dhar.phone': 'ফোন নম্বর (না দিলেও চলবে)',
   'dhar.savePerson': 'সেভ করুন',
+  'dhar.kind': 'ধরন',
   'dhar.amount': 'টাকার পরিমাণ',
   'dhar.amountHint': 'যোগ-বিয়োগ করেও লিখতে পারেন',
   'dhar.invalidAmount': 'শূন্যের বেশি পরিমাণ লিখুন',

@@ -99,6 +99,7 @@ const en = {
   'dhar.name': 'Name',
   'dhar.phone': 'Phone (optional)',
   'dhar.savePerson': 'Save person',
+  'dhar.kind': 'Kind',
   'dhar.amount': 'Amount',
   'dhar.amountHint': 'You can type a sum too',
   'dhar.invalidAmount': 'Enter an amount above zero',
