@@ -9,6 +9,7 @@ import {
   effectiveCategory,
   emptyEntryForm,
   fillFromSms,
+  findRecordedEntry,
   formFromEntry,
   hasOperator,
   sheetCategories,
@@ -100,6 +101,17 @@ describe('categories of the sheet', () => {
     expect(effectiveCategory(sheetCategories('savings', []), null)).toBe('general');
     expect(effectiveCategory([], null)).toBe('other');
   });
+
+  it.each([
+    ['a removed custom category', 'expense', 'Chai (old)'],
+    ['an income filed under an expense category', 'income', 'food'],
+  ])('keeps an edited entry on %s', (_, type, stored) => {
+    const options = sheetCategories(type as 'expense' | 'income', [], stored);
+    expect(effectiveCategory(options, stored)).toBe(stored);
+    // Not offered to a new entry, nor kept twice.
+    expect(sheetCategories(type as 'expense', []).some((o) => o.value === stored)).toBe(false);
+    expect(sheetCategories('expense', [], 'food').filter((o) => o.value === 'food')).toHaveLength(1);
+  });
 });
 
 describe('filling the form', () => {
@@ -123,6 +135,8 @@ describe('filling the form', () => {
     typeWord: (t: string) => t,
     money: (n: number) => `৳${n}`,
     trxText: (id: string) => `ID ${id}`,
+    noSuchDay: (day: string) => `no ${day}`,
+    alreadyRecorded: (entry: Transaction) => `seen ${entry.id}`,
   };
 
   it('fills from an SMS and summarises what it used', () => {
@@ -157,8 +171,27 @@ describe('filling the form', () => {
     const next = fillFromSms(start, { provider: 'nagad', type: 'transfer', amount: 20 }, wallets, text);
     expect(next).toMatchObject({ wallet: 'bank', type: 'savings', note: 'kept', smsSummary: '৳20' });
     expect(fillFromSms(start, {}, wallets, text).smsSummary).toBeNull();
-    // The reader lets 31 February through; the form keeps its own day instead.
-    expect(fillFromSms(start, { date: '2024-02-31T00:00' }, wallets, text).date).toBe('2026-12-23');
+    // The reader lets 31 February through; the form keeps its own day, says so and shows the field.
+    expect(fillFromSms(start, { date: '2024-02-31T00:00' }, wallets, text)).toMatchObject({
+      date: '2026-12-23',
+      smsNotice: 'no 2024-02-31',
+      detailsOpen: true,
+    });
+  });
+
+  it.each([
+    ['a note holding the id', [tx({ id: 'a', note: 'x' }), tx({ id: 'b', note: '017 · ID ABC123' })], 'seen b'],
+    ['only a longer id', [tx({ id: 'a', note: 'ID ABC1234' }), tx({ id: 'b', note: 'XABC123' })], null],
+    ['no note at all', [tx({ id: 'a' })], null],
+  ])('warns of an SMS booked before: %s', (_, entries, notice) => {
+    const next = fillFromSms(form(), { amount: 5, trxId: 'ABC123' }, wallets, text, entries);
+    expect(next.smsNotice).toBe(notice);
+    expect(next.expression).toBe('5');
+  });
+
+  it('gives no warning for an SMS without an id', () => {
+    expect(fillFromSms(form(), { amount: 5 }, wallets, text, [tx({ note: 'ABC123' })]).smsNotice).toBeNull();
+    expect(findRecordedEntry([tx({ note: 'ABC123' })], '')).toBeUndefined();
   });
 });
 
@@ -218,6 +251,8 @@ describe('an SMS with a long payee', () => {
       typeWord: (t: string) => t,
       money: String,
       trxText: (id: string) => id,
+      noSuchDay: String,
+      alreadyRecorded: () => '',
     };
     const filled = fillFromSms(form(), { amount: 80, counterparty: 'R'.repeat(495), trxId: 'ABC1234' }, wallets, text);
     expect(filled.note.length).toBeGreaterThan(500);

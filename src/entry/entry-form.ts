@@ -4,7 +4,7 @@ import { type CalendarDay, defaultWalletId, type EntryType, type Transaction, ty
 import { parseDay } from '../core/recurring';
 import type { TransactionInput } from '../core/writes';
 import type { MessageKey } from '../i18n';
-import { type CategoryInfo, categoryOptions } from './categories';
+import { type CategoryInfo, categoryOptions, findCategory } from './categories';
 import { evaluateAmount } from './evaluate-amount';
 import { KEYPAD_OPERATORS } from './keypad-input';
 import type { SmsParseResult } from './sms-reader';
@@ -22,6 +22,8 @@ export interface EntryForm {
   detailsOpen: boolean;
   error: MessageKey | null;
   smsSummary: string | null;
+  /** What the user should check after an SMS reading: a day no calendar has, an SMS booked before. */
+  smsNotice: string | null;
 }
 
 export function emptyEntryForm(today: CalendarDay): EntryForm {
@@ -36,6 +38,7 @@ export function emptyEntryForm(today: CalendarDay): EntryForm {
     detailsOpen: false,
     error: null,
     smsSummary: null,
+    smsNotice: null,
   };
 }
 
@@ -59,6 +62,7 @@ export function formFromEntry(tx: Transaction): EntryForm {
     detailsOpen: true,
     error: null,
     smsSummary: null,
+    smsNotice: null,
   };
 }
 
@@ -95,11 +99,24 @@ export function destinationWallet(
   return list.find((w) => w.id !== source)?.id ?? null;
 }
 
-export function sheetCategories(type: EntryType, customs: readonly { type: string; name: string }[]): CategoryInfo[] {
-  return categoryOptions(
+/**
+ * The category grid. An edited entry's own category stays on offer even when the grid would not
+ * show it (a removed custom category, an income filed under an expense category), so saving the
+ * entry untouched never changes it.
+ */
+export function sheetCategories(
+  type: EntryType,
+  customs: readonly { type: string; name: string }[],
+  keep: string | null = null,
+): CategoryInfo[] {
+  const options = categoryOptions(
     type,
     customs.filter((c) => c.type === type).map((c) => c.name),
   );
+  if (keep && keep !== 'transfer' && !options.some((o) => o.value === keep)) {
+    options.push(findCategory(keep));
+  }
+  return options;
 }
 
 export function effectiveCategory(options: readonly { value: string }[], chosen: string | null): string {
@@ -119,7 +136,28 @@ export interface SmsFillText {
   walletLabel(wallet: Wallet): string;
   typeWord(type: 'income' | 'expense'): string;
   money(amount: number): string;
+  /** The id as the SMS wrote it: never with the display's digits, so it still matches the provider's. */
   trxText(id: string): string;
+  /** The day the SMS named that no calendar has, as YYYY-MM-DD. */
+  noSuchDay(day: string): string;
+  alreadyRecorded(entry: Transaction): string;
+}
+
+function isIdChar(ch: string | undefined): boolean {
+  return ch !== undefined && /[A-Za-z0-9]/.test(ch);
+}
+
+/** The first entry whose note holds this transaction id as a whole word: the SMS was booked before. */
+export function findRecordedEntry(entries: readonly Transaction[], trxId: string): Transaction | undefined {
+  if (trxId === '') return undefined;
+  return entries.find((entry) => {
+    const note = entry.note;
+    if (typeof note !== 'string') return false;
+    for (let at = note.indexOf(trxId); at >= 0; at = note.indexOf(trxId, at + 1)) {
+      if (!isIdChar(note[at - 1]) && !isIdChar(note[at + trxId.length])) return true;
+    }
+    return false;
+  });
 }
 
 /** The form after an SMS reading; the summary lists what was found, in the order it was used. */
@@ -128,9 +166,11 @@ export function fillFromSms(
   sms: SmsParseResult,
   list: readonly Wallet[],
   text: SmsFillText,
+  entries: readonly Transaction[] = [],
 ): EntryForm {
   const next: EntryForm = { ...form };
   const parts: string[] = [];
+  const notices: string[] = [];
   if (sms.provider) {
     const wallet = list.find((w) => w.id === sms.provider || w.kind === sms.provider);
     if (wallet) {
@@ -151,11 +191,18 @@ export function fillFromSms(
   const noteParts = [sms.counterparty, trx].filter((p): p is string => Boolean(p));
   if (noteParts.length > 0) next.note = noteParts.join(' · ');
   // The reader checks only the ranges of day and month; a day like 31 February would be stored as
-  // a date no calendar has, so such a day leaves the date as it was.
+  // a date no calendar has, so such a day leaves the date as it was, and the user is told.
   const day = sms.date?.slice(0, 10);
   if (day && isCalendarDay(day)) next.date = day;
+  else if (day) {
+    notices.push(text.noSuchDay(day));
+    next.detailsOpen = true;
+  }
+  const recorded = sms.trxId ? findRecordedEntry(entries, sms.trxId) : undefined;
+  if (recorded) notices.push(text.alreadyRecorded(recorded));
   next.error = null;
   next.smsSummary = parts.length > 0 ? parts.join(' · ') : null;
+  next.smsNotice = notices.length > 0 ? notices.join(' ') : null;
   return next;
 }
 

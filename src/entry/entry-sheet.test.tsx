@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +13,7 @@ import { createMemoryCloud, installCloud, type MemoryCloud, resetCloud } from '.
 import { LedgerProvider, type LedgerState, useLedger } from '../core/ledger';
 import type { Transaction } from '../core/records';
 import { type LedgerWrites, useLedgerWrites } from '../core/use-ledger-writes';
+import { languageStore } from '../i18n/language-store';
 import { AuthProvider } from '../session/auth';
 import { EntrySheet } from './entry-sheet';
 import { lastWalletKey } from './recent-combos';
@@ -221,5 +222,49 @@ describe('EntrySheet', () => {
       date: '2024-05-12',
       note: '01000000001 · ID 9ABC12XYZ',
     });
+  });
+
+  it('books one entry for two taps on Save in the same moment', async () => {
+    const { user, dialog } = await start();
+    await typeKeys(user, '40');
+    const button = within(dialog).getByRole('button', { name: 'Save' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    expect(state.transactions).toHaveLength(1);
+  });
+
+  it('keeps a stored category the grid would not offer when an edit is saved untouched', async () => {
+    let entry: Transaction | null = null;
+    const { user } = await start(
+      async () => {
+        entry = await writes.addTransaction({ type: 'income', amount: 300, category: 'food', date: '2026-12-01' });
+      },
+      () => entry,
+    );
+    expect(pressed('Category', 'Food')).toBe('true');
+    await user.click(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith('Entry updated'));
+    expect(saved()[0]).toMatchObject({ type: 'income', category: 'food', amount: 300 });
+  });
+
+  it('writes the transaction id into the note as the SMS wrote it, with Bangla digits on', async () => {
+    languageStore.setBanglaDigits(true);
+    try {
+      const { user } = await start();
+      await user.click(screen.getByRole('button', { name: 'Paste SMS' }));
+      await user.type(screen.getByLabelText('Paste the message here'), 'Received Tk 70 TrxID 9ABC12XYZ at 31/02/2024');
+      await user.click(screen.getByRole('button', { name: 'Read message' }));
+      expect(screen.getByRole('status')).toHaveTextContent('ID 9ABC12XYZ');
+      expect(screen.getByRole('status')).toHaveTextContent('a day no calendar has');
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(saved()).toHaveLength(1));
+      expect(saved()[0]).toMatchObject({ amount: 70, note: 'ID 9ABC12XYZ' });
+    } finally {
+      languageStore.setBanglaDigits(false);
+    }
   });
 });

@@ -2,7 +2,7 @@
 // edit mode; the form's rules live in entry-form.ts.
 import { useMutation } from '@tanstack/react-query';
 import { ChevronDownIcon } from 'lucide-react';
-import { type FormEvent, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { type FormEvent, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useCustomCategories, useProfile, useTransactions, useWallets } from '../core/ledger';
 import type { Transaction, Wallet } from '../core/records';
 import { todayLocal } from '../core/recurring';
@@ -53,7 +53,7 @@ export interface EntrySheetProps {
 type SaveJob = { mode: 'add'; input: TransactionInput } | { mode: 'edit'; id: string; input: TransactionInput };
 
 export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetProps) {
-  const { t, money, banglaDigits } = useI18n();
+  const { t, money, date, banglaDigits } = useI18n();
   const { data: profile } = useProfile();
   const { data: allWallets } = useWallets();
   const { data: customs } = useCustomCategories();
@@ -79,7 +79,9 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
   const fallbackWallet = defaultWallet(wallets, lastWallet);
   const source = sourceWallet(wallets, form.wallet, fallbackWallet);
   const destination = destinationWallet(wallets, form.toWallet, source);
-  const options = useMemo(() => sheetCategories(form.type, customs), [form.type, customs]);
+  // An edit keeps its stored category on offer until the user picks another type.
+  const keptCategory = editing && form.type === editing.type ? editing.category : null;
+  const options = useMemo(() => sheetCategories(form.type, customs, keptCategory), [form.type, customs, keptCategory]);
   const category = effectiveCategory(options, form.category);
   const combos = useMemo(() => (edit ? [] : recentCombos(transactions)), [edit, transactions]);
   const evaluated = evaluateAmount(form.expression);
@@ -105,20 +107,35 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
 
   const onSms = (sms: SmsParseResult) => {
     setForm((f) =>
-      fillFromSms(f, sms, sheetWallets(allWallets, f, editing), {
-        walletLabel: (w) => walletLabel(t, w),
-        typeWord: (type) => t(type === 'income' ? 'entry.smsType.income' : 'entry.smsType.expense'),
-        money: (amount) => money(amount, currency),
-        trxText: (id) => t('entry.smsTrx', { id }),
-      }),
+      fillFromSms(
+        f,
+        sms,
+        sheetWallets(allWallets, f, editing),
+        {
+          walletLabel: (w) => walletLabel(t, w),
+          typeWord: (type) => t(type === 'income' ? 'entry.smsType.income' : 'entry.smsType.expense'),
+          money: (amount) => money(amount, currency),
+          // The catalogue's digits setting must not reach the id: fill it in after the lookup.
+          trxText: (id) => t('entry.smsTrx', { id: '{id}' }).replace('{id}', id),
+          noSuchDay: (day) => t('entry.smsNoSuchDay', { day: day.split('-').reverse().join('/') }),
+          alreadyRecorded: (entry) =>
+            t('entry.smsRecorded', { date: date(entry.date), amount: money(Number(entry.amount), currency) }),
+        },
+        transactions,
+      ),
     );
     haptics.tap();
   };
 
+  // Set in the same tick as the tap, so a second tap before the next render books nothing.
+  const saving = useRef(false);
   const save = useMutation({
     mutationFn: async (job: SaveJob): Promise<void> => {
       if (job.mode === 'edit') await writes.updateTransaction({ ...job.input, id: job.id });
       else await writes.addTransaction(job.input);
+    },
+    onSettled: () => {
+      saving.current = false;
     },
     onSuccess: (_, job) => {
       toast.success(t(job.mode === 'edit' ? 'entry.updated' : 'entry.saved'));
@@ -134,7 +151,7 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (save.isPending) return;
+    if (saving.current) return;
     const check = checkEntry(form, { source, destination, category });
     if (!check.ok) {
       if (check.inline) {
@@ -149,6 +166,7 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
       }
       return;
     }
+    saving.current = true;
     save.mutate(editing ? { mode: 'edit', id: editing.id, input: check.input } : { mode: 'add', input: check.input });
   };
 
@@ -183,9 +201,15 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
               <div className="flex flex-col gap-3">
                 <RepeatRecentRow combos={combos} currency={currency} onPick={pick} wallets={allWallets} />
                 <PasteSmsControl onResult={onSms} />
-                {form.smsSummary ? (
+                {form.smsSummary || form.smsNotice ? (
                   <p role="status" className="rounded-xl bg-muted px-3 py-2 text-sm">
-                    {t('entry.smsFound', { parts: form.smsSummary })}
+                    {form.smsSummary
+                      ? // The parts carry their own digits already; the id among them must stay as written.
+                        t('entry.smsFound', { parts: '{parts}' }).replace('{parts}', form.smsSummary)
+                      : null}
+                    {form.smsNotice ? (
+                      <span className="mt-1 block font-semibold text-warning">{form.smsNotice}</span>
+                    ) : null}
                   </p>
                 ) : null}
               </div>

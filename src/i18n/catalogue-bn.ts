@@ -84,6 +84,8 @@ const bn: Record<MessageKey, string> = {
   'entry.smsType.expense': 'খরচ',
   'entry.smsType.income': 'আয়',
   'entry.smsTrx': 'আইডি {id}',
+  'entry.smsNoSuchDay': 'মেসেজে তারিখ {day} লেখা, এমন দিন ক্যালেন্ডারে নেই; তারিখ বদলানো হয়নি, নিচ থেকে বেছে নিন।',
+  'entry.smsRecorded': 'এই এসএমএসটি মনে হয় আগেই লেখা হয়েছে: {date}-এ {amount}।',
 
   'dhar.title': 'ধার',
   'dhar.lent': 'ধার দিয়েছি',
