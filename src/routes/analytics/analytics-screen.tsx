@@ -1,7 +1,15 @@
-import { useI18n } from '../../i18n';
+// The insights tab: reads the live store and hands the lists to the view, which derives the figures.
+import { useLedger } from '../../core/ledger';
+import { InsightsView } from './insights-view';
 
-// Stand-in screen: the heading only, until the real screen replaces it.
 export function AnalyticsScreen() {
-  const { t } = useI18n();
-  return <h1 className="font-display font-semibold text-2xl">{t('nav.insights')}</h1>;
+  const { transactions, wallets, profile, txLoading } = useLedger();
+  return (
+    <InsightsView
+      loading={txLoading}
+      transactions={transactions}
+      wallets={wallets}
+      currency={profile?.currency ?? 'BDT'}
+    />
+  );
 }
