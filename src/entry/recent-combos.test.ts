@@ -33,6 +33,13 @@ describe('recentCombos', () => {
     expect(first).toEqual({ type: 'expense', amount: 20, category: 'food', wallet_id: 'cash', count: 2 });
   });
 
+  it('reads amounts stored as text as numbers, so they group with the rest', () => {
+    const text = { ...tea, amount: '20' as unknown as number };
+    expect(recentCombos([text, tea, tea])).toEqual([
+      { type: 'expense', amount: 20, category: 'food', wallet_id: 'cash', count: 3 },
+    ]);
+  });
+
   it('looks only at the 60 newest entries', () => {
     const list = [...times(fare, 30), ...times(tuition, 30), ...times(tea, 100)];
     expect(recentCombos(list).map((c) => c.category)).toEqual(['transport', 'tuition']);

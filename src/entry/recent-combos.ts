@@ -28,9 +28,12 @@ export function recentCombos(transactions: readonly ComboSource[], limit = 4): R
   const groups = new Map<string, RecentCombo>();
   for (const tx of transactions.slice(0, EXAMINED)) {
     if (tx.type !== 'expense' && tx.type !== 'income') continue;
+    // Another writer may have stored the amount as text; "40" and 40 are the same suggestion.
+    const amount = Number(tx.amount);
+    if (!Number.isFinite(amount) || !(amount > 0)) continue;
     const combo = {
       type: tx.type,
-      amount: tx.amount,
+      amount,
       category: tx.category,
       wallet_id: tx.wallet_id || defaultWalletId,
     };

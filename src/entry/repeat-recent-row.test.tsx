@@ -27,8 +27,8 @@ describe('RepeatRecentRow', () => {
     const row = screen.getByRole('group', { name: 'Repeat recent' });
     const chips = within(row).getAllByRole('button');
     expect(chips.map((c) => c.textContent)).toEqual([
-      '৳20 Food · Cash',
-      '+৳5,000 Tuition · Old savings',
+      '৳20.00 Food · Cash',
+      '+৳5,000.00 Tuition · Old savings',
       '৳1,250.50 Gym',
     ]);
     await userEvent.click(chips[1] as HTMLElement);
@@ -42,6 +42,6 @@ describe('RepeatRecentRow', () => {
         <RepeatRecentRow combos={combos.slice(0, 1)} currency="USD" onPick={() => {}} wallets={wallets} />
       </LanguageProvider>,
     );
-    expect(screen.getByRole('button').textContent).toBe('$২০ খাবার · ক্যাশ');
+    expect(screen.getByRole('button').textContent).toBe('$২০.০০ খাবার · ক্যাশ');
   });
 });

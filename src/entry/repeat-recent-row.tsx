@@ -38,7 +38,7 @@ export function RepeatRecentRow({ combos, currency, onPick, wallets, className }
             >
               <span className="font-semibold">
                 {combo.type === 'income' ? '+' : ''}
-                {money(combo.amount, currency, 'auto')}
+                {money(combo.amount, currency)}
               </span>{' '}
               <span className="text-muted-foreground">
                 {categoryLabel(t, combo.category)}

@@ -127,8 +127,8 @@ describe('DashboardScreen', () => {
     });
     const before = state.transactions.map((tx) => tx.id);
     // A second tap while the first is being saved books nothing more.
-    fireEvent.click(screen.getByRole('button', { name: /৳40 Transport · bKash/ }));
-    fireEvent.click(screen.getByRole('button', { name: /৳40 Transport · bKash/ }));
+    fireEvent.click(screen.getByRole('button', { name: /৳40.00 Transport · bKash/ }));
+    fireEvent.click(screen.getByRole('button', { name: /৳40.00 Transport · bKash/ }));
     await waitFor(() => expect(toasts.success).toHaveBeenCalled());
     expect(toasts.success).toHaveBeenCalledTimes(1);
     const [message, options] = toasts.success.mock.calls[0] as [string, { action: { label: string; onClick(): void } }];
@@ -150,7 +150,7 @@ describe('DashboardScreen', () => {
       }
     });
     cloud.server.refuseNext({ code: 'permission-denied', message: 'Not allowed' });
-    fireEvent.click(screen.getByRole('button', { name: /৳40 Transport/ }));
+    fireEvent.click(screen.getByRole('button', { name: /৳40.00 Transport/ }));
     await waitFor(() => expect(toasts.error).toHaveBeenCalledWith('Not allowed'));
     expect(toasts.success).not.toHaveBeenCalled();
     await waitFor(() => expect(state.transactions).toHaveLength(3));

@@ -71,6 +71,15 @@ describe('recentRow', () => {
   });
 });
 
+describe('wallet names', () => {
+  it('names nothing for an entry without a wallet when there is no cash wallet', () => {
+    const noCash = wallets.filter((w) => w.id !== 'cash');
+    expect(walletNameOf(noCash, (w) => w.name, undefined)).toBe('');
+    expect(walletNameOf(noCash, (w) => w.name, 'gone-id')).toBe('gone-id');
+    expect(walletNameOf(wallets, (w) => w.name, null)).toBe('CASH');
+  });
+});
+
 describe('wallet figures', () => {
   it('hides archived wallets from the strip but counts every balance in the total', () => {
     expect(visibleWallets(wallets).map((w) => w.id)).toEqual(['cash', 'bank']);

@@ -13,7 +13,10 @@ export function totalBalance(balances: Readonly<Record<string, number>>): number
   return sumMoney(Object.values(balances));
 }
 
-/** Label of a wallet id: a missing id means cash; an id no wallet has is shown as it is. */
+/**
+ * Label of a wallet id: a missing id means cash, and names nothing when there is no cash wallet;
+ * an id no wallet has is shown as it is.
+ */
 export function walletNameOf(
   wallets: readonly Wallet[],
   label: (wallet: Wallet) => string,
@@ -21,7 +24,8 @@ export function walletNameOf(
 ): string {
   const key = id || defaultWalletId;
   const wallet = wallets.find((w) => w.id === key);
-  return wallet ? label(wallet) : key;
+  if (wallet) return label(wallet);
+  return id ? id : '';
 }
 
 export interface RowTexts {
