@@ -14,6 +14,8 @@ export interface StoredCommit {
   n?: number;
   key: string;
   writes: Write[];
+  /** The account the commit may be sent under (null: any); absent on rows stored before it was kept. */
+  uid?: string | null;
 }
 
 export interface CacheMeta {

@@ -145,6 +145,27 @@ describe('memory store: writes', () => {
     expect(q.summary().at(-1)?.pending).toBe(false);
   });
 
+  it('keeps a queued write for its own account while another account is signed in', async () => {
+    const cloud = createMemoryCloud({ user: { email: 'a@example.com', password: 'secret-pass' } });
+    const owner = cloud.auth.currentUser?.uid ?? '';
+    cloud.server.setOnline(false);
+    let outcome = 'pending';
+    cloud.store.setDoc(cloud.store.doc(`users/${owner}/wallets/w`), { n: 1 }).then(
+      () => (outcome = 'accepted'),
+      () => (outcome = 'refused'),
+    );
+    cloud.server.setOnline(true);
+    await cloud.auth.signOut();
+    const guest = await cloud.auth.signInAnonymously();
+    await cloud.store.setDoc(cloud.store.doc(`users/${guest.uid}/wallets/g`), { n: 2 });
+    expect(outcome).toBe('pending');
+    expect(cloud.server.serverPaths(`users/${owner}`)).toEqual([]);
+    await cloud.auth.signInWithEmailAndPassword('a@example.com', 'secret-pass');
+    await cloud.store.waitForPendingWrites();
+    expect(outcome).toBe('accepted');
+    expect(cloud.server.serverPaths(`users/${owner}`)).toEqual([`users/${owner}/wallets/w`]);
+  });
+
   it('applies a batch as one: all of it, or after a refusal none of it', async () => {
     const { cloud, col } = guestCloud();
     cloud.server.seed(`${col}/gone`, { n: 0 });

@@ -24,7 +24,7 @@ import { type Backend, type BackendEvents, CloudStore } from './store';
 import type { AccountClient, AuthUser, DocData, DocumentStore, Unsubscribe } from './types';
 import { AuthError, StoreError } from './types';
 import type { LocalView, PendingCommit } from './view';
-import { applyWrite } from './writes';
+import { applyWrite, mayGoOut, tieCommit } from './writes';
 
 export interface MemoryCloudOptions {
   /** Who is signed in at start: nobody (default), a guest, or an email account (created if missing). */
@@ -279,10 +279,13 @@ class MemoryServer implements MemoryServerControls {
   }
 }
 
+/** A commit and the account it may be sent under (null: any). */
+type QueuedCommit = PendingCommit & { readonly uid: string | null };
+
 /** What a memory store keeps "on the device" across instances. */
 interface MemoryDisk {
   confirmed: Map<string, { data: DocData; seq: number }>;
-  pending: PendingCommit[];
+  pending: QueuedCommit[];
   cursor: number;
   uid: string | null;
 }
@@ -290,7 +293,7 @@ interface MemoryDisk {
 class MemoryBackend implements Backend {
   private view: LocalView | null = null;
   private events: BackendEvents | null = null;
-  private queue: PendingCommit[] = [];
+  private queue: QueuedCommit[] = [];
   private busy = false;
   private connected = false;
   private connecting = false;
@@ -316,8 +319,9 @@ class MemoryBackend implements Backend {
     this.onNetwork();
   }
 
-  commit(commit: PendingCommit): void {
+  commit(pending: PendingCommit): void {
     if (this.closed) return;
+    const commit: QueuedCommit = { ...pending, uid: tieCommit(pending.writes, this.server.currentUid) };
     this.disk.pending.push(commit);
     this.queue.push(commit);
     this.pump();
@@ -400,10 +404,11 @@ class MemoryBackend implements Backend {
 
   private pump(): void {
     if (!this.connected || this.busy || this.closed) return;
-    const commit = this.queue[0];
+    const uid = this.disk.uid ?? '';
+    // Like the real client: another account's writes wait until that account signs in again.
+    const commit = this.queue.find((queued) => mayGoOut(queued.uid, queued.writes, uid));
     if (commit === undefined) return;
     this.busy = true;
-    const uid = this.disk.uid ?? '';
     const answer = () => {
       this.timer = null;
       if (!this.connected || this.closed) return;
@@ -411,7 +416,7 @@ class MemoryBackend implements Backend {
       const finish = () => {
         this.timer = null;
         if (this.closed) return;
-        this.queue.shift();
+        this.queue = this.queue.filter((other) => other !== commit);
         this.disk.pending = this.disk.pending.filter((other) => other.key !== commit.key);
         this.busy = false;
         if ('refusal' in decision) {

@@ -329,6 +329,37 @@ describe('account client over a real server', () => {
     expect(device.keeper.value).toBeNull();
   });
 
+  it('keeps a write queued under a revoked session for its account, past a guest, until that account is back', async () => {
+    const device = testDevice(server.url);
+    const email = `revoked-${Date.now()}@example.com`;
+    const user = await device.auth.createUserWithEmailAndPassword(email, 'secret-pass');
+    const store = open(device);
+    await until(() => store.view.isSynced, 5000, 'connected');
+    device.network.down();
+    await until(() => !store.view.isSynced, 5000, 'offline');
+    let outcome = 'pending';
+    const queued = store.setDoc(store.doc(`users/${user.uid}/custom_categories/a`), category('Kept', 1));
+    queued.then(
+      () => (outcome = 'accepted'),
+      (error: { code?: string }) => (outcome = `refused: ${error.code}`),
+    );
+    // A password reset elsewhere: the session ends while the phone is offline.
+    await callAuth(server.url, '/auth/sign-out', {}, device.auth.token ?? '');
+    device.network.restore();
+    await until(() => device.auth.currentUser === null, 5000, 'session rejected');
+
+    const stranger = await device.auth.signInAnonymously();
+    await store.setDoc(store.doc(`users/${stranger.uid}/custom_categories/g`), category('Guest', 1));
+    expect(outcome).toBe('pending');
+    expect(store.view.pending).toHaveLength(1);
+    expect(await serverNames(user.uid)).toEqual([]);
+
+    await device.auth.signInWithEmailAndPassword(email, 'secret-pass');
+    await queued;
+    expect(outcome).toBe('accepted');
+    expect(await serverNames(user.uid)).toEqual(['Kept']);
+  });
+
   it('signs out (revoking the session) and deletes an account with its documents', async () => {
     const device = testDevice(server.url);
     const email = `del-${Date.now()}@example.com`;

@@ -8,10 +8,13 @@ import type { Backend, BackendEvents } from './store';
 import type { DocData } from './types';
 import { StoreError } from './types';
 import type { LocalView, PendingCommit } from './view';
+import { mayGoOut, tieCommit } from './writes';
 
 /** The session the socket speaks for. */
 export interface SessionSource {
   readonly token: string | null;
+  /** Who the token speaks for; queued writes are tied to their account. */
+  readonly currentUser?: { readonly uid: string } | null;
   /** Called when the token changes (sign-in, link, sign-out). */
   onTokenChange(listener: () => void): () => void;
   /** The server refused the token. */
@@ -175,7 +178,11 @@ export class RemoteBackend implements Backend {
   // ---- writes ----
 
   commit(commit: PendingCommit): void {
-    const row: StoredCommit = { key: commit.key, writes: [...commit.writes] };
+    const row: StoredCommit = {
+      key: commit.key,
+      writes: [...commit.writes],
+      uid: tieCommit(commit.writes, this.options.session.currentUser?.uid ?? null),
+    };
     // One tab's writes are stored in the order they were made.
     this.writes = this.writes
       .then(() => this.options.database.addCommit(row))
@@ -570,6 +577,8 @@ export class RemoteBackend implements Backend {
         for (const row of queue) {
           if (this.inFlight.size >= maxCommitsInFlight) break;
           if (this.inFlight.has(row.key) || this.answered.has(row.key)) continue;
+          // Another account's writes wait on the device until that account signs in again.
+          if (!mayGoOut(row.uid, row.writes, this.uid)) continue;
           if (!this.socket?.send({ type: 'commit', id: row.key, writes: row.writes })) break;
           this.inFlight.add(row.key);
         }

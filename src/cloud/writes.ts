@@ -1,5 +1,6 @@
 // Turning the store's set/delete calls into wire writes, and applying writes to a document.
 import type { Write } from '../../protocol/messages';
+import { parseDocPath } from '../../protocol/paths';
 import type { DeleteFieldMarker, DocData, SetOptions } from './types';
 import { StoreError } from './types';
 
@@ -78,4 +79,33 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     if (!deepEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
   }
   return true;
+}
+
+/** The account whose documents a commit writes (taken from its first user path), or null. */
+export function commitOwner(writes: readonly Write[]): string | null {
+  for (const write of writes) {
+    const parsed = parseDocPath(write.path);
+    if (parsed !== null && parsed.kind !== 'config') return parsed.uid;
+  }
+  return null;
+}
+
+/**
+ * The account a new commit is tied to: the one whose documents it writes, unless the session
+ * plainly speaks for another (then it is tied to none and goes out to be refused, as a write into
+ * someone else's data should be).
+ */
+export function tieCommit(writes: readonly Write[], sessionUid: string | null): string | null {
+  const owner = commitOwner(writes);
+  return sessionUid !== null && owner !== sessionUid ? null : owner;
+}
+
+/**
+ * True when a queued commit may go out under the account the server welcomed. A write sent
+ * under another account is refused for good, so it waits until its own account is back.
+ * `tie` undefined: stored before commits carried their account; their paths tell it.
+ */
+export function mayGoOut(tie: string | null | undefined, writes: readonly Write[], uid: string | null): boolean {
+  const account = tie === undefined ? commitOwner(writes) : tie;
+  return account === null || account === uid;
 }
