@@ -337,15 +337,26 @@ export async function deleteRecurringRule(target: WriteTarget, id: string): Prom
 
 /**
  * Deletes every record of the user, then the profile. Each batch waits until the cloud has accepted
- * it, so a caller that goes on to delete the account knows the data is gone.
+ * it, so a caller that goes on to delete the account knows the data is gone. The list comes from the
+ * server itself: this phone's copy may lack what other devices wrote, so without the server nothing
+ * is deleted. `onProgress` hears the records deleted so far after each batch.
  */
-export async function deleteAllUserData(store: DocumentStore, uid: string): Promise<void> {
-  const answers = await Promise.all(ledgerCollectionPaths(uid).map((path) => store.getDocs(store.collection(path))));
+export async function deleteAllUserData(
+  store: DocumentStore,
+  uid: string,
+  onProgress?: (done: number, total: number) => void,
+): Promise<void> {
+  const answers = await Promise.all(
+    ledgerCollectionPaths(uid).map((path) => store.getDocsFromServer(store.collection(path))),
+  );
   const refs = answers.flatMap((answer) => answer.docs.map((doc) => doc.ref));
+  let done = 0;
   for (const run of chunks(refs, writeBatchLimit)) {
     const batch = store.writeBatch();
     for (const ref of run) batch.delete(ref);
     await batch.commit();
+    done += run.length;
+    onProgress?.(done, refs.length);
   }
   await store.deleteDoc(store.doc(profilePath(uid)));
 }
