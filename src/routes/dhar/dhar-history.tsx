@@ -6,6 +6,7 @@ import { useI18n } from '../../i18n';
 import { Button } from '../../ui/button';
 import { cn } from '../../ui/cn';
 import { addsToBalance, dharKindLabel } from './dhar-order';
+import { entryDetails } from './dhar-text';
 
 export interface DharHistoryProps {
   entries: readonly DharEntry[];
@@ -26,15 +27,11 @@ export function DharHistory({ entries, currency, onDelete }: DharHistoryProps) {
       ) : (
         <ul className="divide-y divide-border rounded-2xl border border-border bg-card">
           {entries.map((entry) => {
-            const details = [date(entry.date)];
-            if (entry.due_date)
-              details.push(t('dhar.dueOn', { date: date(entry.due_date, { day: 'numeric', month: 'short' }) }));
-            if (entry.note) details.push(entry.note);
             return (
               <li key={entry.id} data-slot="dhar-entry" className="flex items-center gap-3 py-2.5 pr-1.5 pl-4">
                 <div className="flex min-w-0 flex-1 flex-col">
                   <span className="font-semibold text-sm">{t(dharKindLabel(entry.kind))}</span>
-                  <span className="break-words text-muted-foreground text-xs">{details.join(' · ')}</span>
+                  <span className="break-words text-muted-foreground text-xs">{entryDetails(entry, t, date)}</span>
                 </div>
                 <span
                   className={cn(

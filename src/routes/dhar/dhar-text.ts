@@ -1,6 +1,7 @@
 // The dhar screen's texts that follow rules: the balance line, the sum hint and the SMS link.
 import { fromPaisa, toPaisa } from '../../core/money';
-import type { MessageKey, MessageVars } from '../../i18n';
+import type { DharEntry } from '../../core/records';
+import type { I18n, MessageKey, MessageVars } from '../../i18n';
 
 type Translate = (key: MessageKey, vars?: MessageVars) => string;
 
@@ -33,4 +34,17 @@ export function smsAddress(phone: string | null | undefined): string {
 
 export function smsLink(phone: string | null | undefined, text: string): string {
   return `sms:${smsAddress(phone)}?body=${encodeURIComponent(text)}`;
+}
+
+/** The line under an entry's kind: its day, then the due day and the note when it has them. */
+export function entryDetails(
+  entry: Pick<DharEntry, 'date' | 'due_date' | 'note'>,
+  t: Translate,
+  date: I18n['date'],
+): string {
+  // Stored calendar days, formatted as such: the first of a month stays the first in every time zone.
+  const parts = [date(entry.date, { day: 'numeric', month: 'short', year: 'numeric' })];
+  if (entry.due_date) parts.push(t('dhar.dueOn', { date: date(entry.due_date, { day: 'numeric', month: 'short' }) }));
+  if (entry.note) parts.push(entry.note);
+  return parts.join(' · ');
 }
