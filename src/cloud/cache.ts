@@ -16,6 +16,8 @@ export interface StoredCommit {
   writes: Write[];
   /** The account the commit may be sent under (null: any); absent on rows stored before it was kept. */
   uid?: string | null;
+  /** Sent as "clientId:n"; absent on rows stored before, which are sent under their key. */
+  numbered?: true;
 }
 
 export interface CacheMeta {

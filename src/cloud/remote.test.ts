@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DocumentRepository } from '../../server/storage/documents';
 import { callAuth, spawnTestServer, startTestServer, type TestServer } from '../../server/testing';
 import { openRemoteStore } from './client';
 import type { CloudStore } from './store';
@@ -99,6 +100,46 @@ describe('store over a real server', () => {
     expect(await serverNames(user.uid)).toEqual(['Bus', 'Rent!']);
     // Three commits, each applied once: three sequence numbers.
     expect((await server.documents.head(user.uid)).seq).toBe(3);
+  });
+
+  it('keeps two writes to one record in order across a restart while the first is being retried', async () => {
+    const { device, user, cats } = await guest();
+    const path = `${cats}/a`;
+    const apply = DocumentRepository.prototype.applyGroup;
+    let failing: string | null = null;
+    let busy = true;
+    // The database is busy for the first write: the server answers it `retry` until told otherwise.
+    vi.spyOn(DocumentRepository.prototype, 'applyGroup').mockImplementation(function (
+      this: DocumentRepository,
+      commits,
+      now,
+    ) {
+      const first = commits.find((c) => c.uid === user.uid && c.paths.includes(path));
+      if (busy && first !== undefined && (failing === null || failing === first.id)) {
+        failing = first.id;
+        return Promise.reject(new Error('database is busy'));
+      }
+      return apply.call(this, commits, now);
+    });
+    try {
+      const before = open(device);
+      before.setDoc(before.doc(path), category('Old', 1)).catch(() => {});
+      await until(() => failing !== null, 5000, 'first write tried');
+      await before.terminate();
+
+      const after = open(device);
+      const q = watch(after, cats);
+      const newer = after.setDoc(after.doc(path), category('New', 2));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      busy = false;
+      await newer;
+      await after.waitForPendingWrites();
+      expect(await serverNames(user.uid)).toEqual(['New']);
+      await until(() => q.last()?.metadata.hasPendingWrites === false, 5000, 'confirmed');
+      expect(q.names()).toEqual(['New']);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('rolls back a refused write and rejects its promise', async () => {

@@ -78,6 +78,8 @@ export class RemoteBackend implements Backend {
   private offline = false;
   /** Commits sent on the current socket and not yet answered. */
   private readonly inFlight = new Set<string>();
+  /** Commit ids on the wire and the keys of their commits, until answered. */
+  private readonly sentAs = new Map<string, string>();
   /** Answered commits whose queue row may not be deleted yet. */
   private readonly answered = new Set<string>();
   /** Commits the device could not store; sent from memory instead. */
@@ -182,6 +184,7 @@ export class RemoteBackend implements Backend {
       key: commit.key,
       writes: [...commit.writes],
       uid: tieCommit(commit.writes, this.options.session.currentUser?.uid ?? null),
+      numbered: true,
     };
     // One tab's writes are stored in the order they were made.
     this.writes = this.writes
@@ -453,23 +456,25 @@ export class RemoteBackend implements Backend {
         this.socket?.send({ type: 'listen', since: null });
         return;
       }
-      case 'ack':
+      case 'ack': {
         // The commit's changes come first; they must be in the view before its promise resolves.
         this.applyBuffered();
-        if ((this.cursor ?? 0) >= message.seq) this.answer(message.id, null);
+        const key = this.keyOf(message.id, true);
+        if ((this.cursor ?? 0) >= message.seq) this.answer(key, null);
         else {
           // Not seen yet (a listen was restarting): hold the write until its changes arrive.
-          this.inFlight.delete(message.id);
-          this.answered.add(message.id);
-          this.held.set(message.id, message.seq);
+          this.inFlight.delete(key);
+          this.answered.add(key);
+          this.held.set(key, message.seq);
         }
         return;
+      }
       case 'reject':
         this.applyBuffered();
-        this.answer(message.id, { code: message.code, message: message.message });
+        this.answer(this.keyOf(message.id, true), { code: message.code, message: message.message });
         return;
       case 'retry': {
-        this.inFlight.delete(message.id);
+        this.inFlight.delete(this.keyOf(message.id, false));
         this.holdUntil = Math.max(this.holdUntil, Date.now() + message.after);
         void this.pump();
         return;
@@ -542,6 +547,22 @@ export class RemoteBackend implements Backend {
     void this.pump();
   }
 
+  /**
+   * The id a commit goes out with. The server keeps one client's commits in the order of the
+   * counter in their ids, so the counter is the row's place in the queue under the device's saved
+   * client id: a write queued before a restart stays ahead of the writes made after it. Rows
+   * stored before this scheme, and rows only in memory, keep their key as their id.
+   */
+  private wireId(row: StoredCommit): string {
+    return row.numbered === true && row.n !== undefined ? `${this.clientId}:${row.n}` : row.key;
+  }
+
+  private keyOf(id: string, final: boolean): string {
+    const key = this.sentAs.get(id) ?? id;
+    if (final) this.sentAs.delete(id);
+    return key;
+  }
+
   private settle(key: string, error: { code: string; message: string } | null): void {
     this.events?.settled(key, error === null ? null : new StoreError(error.code, error.message));
   }
@@ -579,7 +600,9 @@ export class RemoteBackend implements Backend {
           if (this.inFlight.has(row.key) || this.answered.has(row.key)) continue;
           // Another account's writes wait on the device until that account signs in again.
           if (!mayGoOut(row.uid, row.writes, this.uid)) continue;
-          if (!this.socket?.send({ type: 'commit', id: row.key, writes: row.writes })) break;
+          const id = this.wireId(row);
+          if (!this.socket?.send({ type: 'commit', id, writes: row.writes })) break;
+          if (id !== row.key) this.sentAs.set(id, row.key);
           this.inFlight.add(row.key);
         }
       } while (this.pumpAgain);

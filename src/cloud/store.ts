@@ -49,6 +49,7 @@ export class CloudStore implements DocumentStore {
   private readonly ready: Promise<void>;
   private loaded = false;
   private terminated = false;
+  // Names a commit in the view and between tabs; the backend picks the id it goes out with.
   private readonly keyPrefix = `${newId(8)}${++storeCounter}`;
   private keyCounter = 0;
 
