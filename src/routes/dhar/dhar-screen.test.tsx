@@ -103,7 +103,7 @@ describe('DharScreen', () => {
     // On the calculator keypad: 500+250.
     await user.click(within(sheet()).getByRole('button', { name: 'Amount keypad' }));
     const pad = within(sheet()).getByRole('group', { name: 'Amount keypad' });
-    for (const key of '500+250') await user.click(within(pad).getByRole('button', { name: key, exact: true }));
+    for (const key of '500+250') await user.click(within(pad).getByRole('button', { name: key }));
     expect(amountField()).toHaveValue('500+250');
     expect(hint()).toHaveTextContent('= ৳750.00');
     await user.type(within(sheet()).getByRole('textbox', { name: 'Note (optional)' }), '  rent ');
