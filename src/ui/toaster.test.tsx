@@ -12,6 +12,9 @@ describe('toast host', () => {
     expect(await screen.findByText('Could not save')).toBeInTheDocument();
     expect(container.ownerDocument.querySelector('[data-sonner-toaster]')).toHaveAttribute('data-sonner-theme', 'dark');
     expect(container.ownerDocument.querySelector('[data-sonner-toaster]')).toHaveAttribute('data-y-position', 'top');
+    // The update gate sits at z 200 and must stay above every toast.
+    const host = container.ownerDocument.querySelector<HTMLElement>('[data-sonner-toaster]');
+    expect(Number(host?.style.zIndex)).toBeLessThan(200);
 
     act(() => {
       toast.success('Saved', { action: { label: 'Undo', onClick: () => {} } });

@@ -69,6 +69,8 @@ function Ready() {
 }
 
 const offset = { top: 'calc(env(safe-area-inset-top) + 12px)' };
+// Above sheets and dialogs, but below the update gate (z 200), which must cover everything.
+const toasterStyle = { zIndex: 190 };
 
 /** The app's one toast host: top centre, drawn in the current theme. */
 export function Toaster(props: ToasterProps) {
@@ -80,6 +82,7 @@ export function Toaster(props: ToasterProps) {
         position="top-center"
         offset={offset}
         mobileOffset={offset}
+        style={toasterStyle}
         toastOptions={{
           classNames: {
             toast: 'font-sans !rounded-2xl !border !border-border !bg-popover !text-popover-foreground !shadow-card',

@@ -1,5 +1,5 @@
 import { createMemoryHistory } from '@tanstack/react-router';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../../app/frame';
@@ -120,6 +120,21 @@ describe('the sign-in screen', () => {
     ).toBeInTheDocument();
     expect(cloud.server.resetEmails).toEqual(['mitu@example.com']);
     expect(alertText()).toBeNull();
+  });
+
+  it('sends one reset mail for taps that come while a request runs', async () => {
+    const user = userEvent.setup();
+    await open();
+    cloud.server.createAccount('mitu@example.com', 'secret-pass');
+    await user.type(email(), 'mitu@example.com');
+    const forgot = screen.getByRole('button', { name: 'Forgot password?' });
+    act(() => {
+      fireEvent.click(forgot);
+      fireEvent.click(forgot);
+      fireEvent.click(forgot);
+    });
+    await screen.findByText('If mitu@example.com has an account, a reset link is on its way.');
+    expect(cloud.server.resetEmails).toEqual(['mitu@example.com']);
   });
 
   it('shows the no-connection text offline and the guest goes on', async () => {

@@ -3,7 +3,7 @@
 import { Link, useNavigate } from '@tanstack/react-router';
 import { EyeIcon, EyeOffIcon, Loader2Icon } from 'lucide-react';
 import { AnimatePresence, LazyMotion, m } from 'motion/react';
-import { type FormEvent, useEffect, useId, useState } from 'react';
+import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import { BrandMark } from '../../assets/brand-mark';
 import { getAccountClient } from '../../cloud';
 import { useAuth } from '../../session/auth';
@@ -26,6 +26,9 @@ export function AuthScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const [sendingReset, setSendingReset] = useState(false);
+  // Set in the tap itself, so a second tap before the next render sends nothing.
+  const busy = useRef({ submit: false, reset: false });
   const [showPassword, setShowPassword] = useState(false);
   const [touched, setTouched] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -46,23 +49,30 @@ export function AuthScreen() {
       setError('Enter your email above, then tap “Forgot password?” again.');
       return;
     }
+    if (busy.current.reset) return;
+    busy.current.reset = true;
+    setSendingReset(true);
     try {
       await getAccountClient().sendPasswordResetEmail(email);
       toast.success(`If ${email} has an account, a reset link is on its way.`);
     } catch (failure) {
       setError(authErrorText(failure));
+    } finally {
+      busy.current.reset = false;
+      setSendingReset(false);
     }
   };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (submitting) return;
+    if (busy.current.submit) return;
     setError(null);
     if (email === '' || password.length < minPassword) {
       setTouched(true);
       setError('Enter your email and a password of at least 6 characters.');
       return;
     }
+    busy.current.submit = true;
     setSubmitting(true);
     try {
       if (mode === 'signup') {
@@ -77,6 +87,7 @@ export function AuthScreen() {
     } catch (failure) {
       setError(authErrorText(failure));
     } finally {
+      busy.current.submit = false;
       setSubmitting(false);
     }
   };
@@ -184,6 +195,8 @@ export function AuthScreen() {
                       type="button"
                       className="rounded-md font-semibold text-primary text-sm underline-offset-4 outline-none hover:underline focus-visible:ring-[3px] focus-visible:ring-ring/40"
                       onClick={() => void forgotPassword()}
+                      aria-disabled={sendingReset}
+                      aria-busy={sendingReset}
                     >
                       Forgot password?
                     </button>
