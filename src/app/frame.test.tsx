@@ -123,4 +123,19 @@ describe('the app frame', () => {
     expect(await screen.findByRole('heading', { name: "Couldn't start Tovaki" })).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Sign in' })).toHaveAttribute('href', '/auth');
   });
+
+  it('drops a trailing slash from the address, so the tab is marked', async () => {
+    cloud = createMemoryCloud({ user: 'anonymous' });
+    installCloud(cloud);
+    window.history.replaceState(null, '', '/settings/');
+    try {
+      router = createAppRouter();
+      render(<AppFrame router={router} />);
+      await waitFor(() => expect(router.state.location.pathname).toBe('/settings'));
+      expect(window.location.pathname).toBe('/settings');
+      await waitFor(() => expect(current(mainNavs()[0] as HTMLElement)).toEqual(['Settings']));
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+  });
 });

@@ -150,7 +150,23 @@ export const routeTree = rootRoute.addChildren([
   ]),
 ]);
 
+/** "/dashboard/" and "/auth//" name the same screens as "/dashboard" and "/auth". */
+export function withoutTrailingSlash(pathname: string): string {
+  const trimmed = pathname.replace(/\/+$/, '');
+  return trimmed === '' ? '/' : trimmed;
+}
+
+// A typed or bookmarked address with a trailing slash would match its screen but no tab, and the
+// in-app Back would not know it; rewrite it in place before the router reads it.
+function normaliseAddress(): void {
+  if (typeof window === 'undefined') return;
+  const { pathname, search, hash } = window.location;
+  const clean = withoutTrailingSlash(pathname);
+  if (clean !== pathname) window.history.replaceState(window.history.state, '', `${clean}${search}${hash}`);
+}
+
 export function createAppRouter(options: { history?: RouterHistory } = {}) {
+  if (!options.history) normaliseAddress();
   return createRouter({
     routeTree,
     ...(options.history ? { history: options.history } : {}),
