@@ -36,7 +36,8 @@ export default defineConfig(({ mode }) => {
     server: {
       host: '127.0.0.1',
       proxy: {
-        '/auth': devServer,
+        // The API's own paths only: "/auth" itself is the app's sign-in screen, which a reload must keep.
+        '^/auth/.+': devServer,
         '/healthz': devServer,
         '/sync': { target: devServer.replace(/^http/, 'ws'), ws: true },
       },
