@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../ui/toaster', () => ({ toast: { error: vi.fn() } }));
 
 import { createMemoryCloud, type MemoryCloud } from '../cloud';
+import { toast } from '../ui/toaster';
 import type { RecurringRule } from './records';
 import { materialiseRecurring } from './recurring';
 
@@ -93,9 +94,33 @@ describe('materialiseRecurring', () => {
     const count = await materialiseRecurring(cloud.store, uid, rules, [], '2024-06-11');
     await cloud.store.waitForPendingWrites();
     expect(count).toBe(450);
-    expect(cloud.server.commits.map((c) => c.writes.length)).toEqual([450]);
+    expect(cloud.server.commits.map((c) => c.writes.length)).toEqual(Array(18).fill(25));
     expect(nextDate('r17')).toBe('2024-06-17');
     expect(nextDate('r18')).toBeUndefined();
+  });
+
+  it.each([
+    { when: 'at once', afterMs: 0 },
+    { when: 'after the run has moved on', afterMs: 700 },
+  ])('a refused rule fails alone, silently, when refused $when', async ({ afterMs }) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    cloud.server.refuseNext({
+      code: 'permission-denied',
+      message: 'gone',
+      path: `users/${uid}/recurring/gone`,
+      afterMs,
+    });
+    const run = materialiseRecurring(cloud.store, uid, [rule('gone'), rule('kept')], [], '2024-01-08');
+    if (afterMs === 0) await expect(run).rejects.toThrow('gone');
+    else await expect(run).resolves.toBe(6);
+    await cloud.store.waitForPendingWrites();
+    expect(entryPaths()).toEqual(['rec_kept_2024-01-01', 'rec_kept_2024-01-08']);
+    expect(nextDate('kept')).toBe('2024-01-15');
+    expect(nextDate('gone')).toBeUndefined();
+    if (afterMs > 0)
+      expect(logged).toHaveBeenCalledWith('[data] recurring', expect.objectContaining({ message: 'gone' }));
+    expect(toast.error).not.toHaveBeenCalled();
+    logged.mockRestore();
   });
 
   it('books nothing and moves no rule when the batch is refused', async () => {

@@ -3,10 +3,10 @@
 // day; "today" is the phone's local calendar date.
 import type { DocumentStore } from '../cloud/types';
 import { type CalendarDay, nowTimestamp, recurringEntryId, recurringPath, transactionsPath } from './records';
-import { settleWrite } from './settle';
+import { settleTimeoutMs } from './settle';
 
 export const maxEntriesPerRule = 24;
-/** A rule adds at most 25 operations, so a run stops past this count to stay within one batch. */
+/** A rule adds at most 25 operations; a run stops past this count, keeping one start's work bounded. */
 export const recurringRunStop = 425;
 
 const dayMs = 86_400_000;
@@ -116,8 +116,42 @@ interface RunRule {
 }
 
 /**
+ * Waits for a commit like settleWrite, but a refusal that comes after the wait is only logged:
+ * the run is never shown to the user.
+ */
+function settleQuietly(write: Promise<void>): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
+      resolve();
+    }, settleTimeoutMs);
+    write.then(
+      () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        if (!settled) {
+          settled = true;
+          clearTimeout(timer);
+          reject(error);
+          return;
+        }
+        console.error('[data] recurring', error);
+      },
+    );
+  });
+}
+
+/**
  * Books every due entry of every active rule up to `today` and moves each rule's `next_date` past
- * today, all in one batch. Gives the number of operations written.
+ * today. Gives the number of operations written. Each rule's entries and its move are committed
+ * together, one batch per rule: a rule deleted on another device (still in this phone's cache) is
+ * refused alone instead of taking every other rule's bookings with it. Fails with the first
+ * refusal, once every rule has been tried.
  */
 export async function materialiseRecurring(
   store: DocumentStore,
@@ -127,16 +161,17 @@ export async function materialiseRecurring(
   today: CalendarDay = todayLocal(),
 ): Promise<number> {
   const known = new Set(transactions.map((tx) => tx.id));
-  const batch = store.writeBatch();
   const now = nowTimestamp();
   const txCollection = transactionsPath(uid);
   const ruleCollection = recurringPath(uid);
+  const commits: Promise<void>[] = [];
   let count = 0;
 
   for (const rule of rules) {
     if (!rule.active || rule.next_date > today) continue;
     // A rule whose next day is not a real day cannot be walked; it is left for the user to fix.
     if (Number.isNaN(parseDay(rule.next_date))) continue;
+    const batch = store.writeBatch();
     let day = rule.next_date;
     for (let visited = 0; visited < maxEntriesPerRule && day <= today; visited++) {
       const id = recurringEntryId(rule.id, day);
@@ -158,9 +193,11 @@ export async function materialiseRecurring(
     while (day <= today) day = nextOccurrence(rule.frequency, rule.day, day);
     batch.set(store.doc(`${ruleCollection}/${rule.id}`), { next_date: day, updated_at: now }, { merge: true });
     count++;
+    commits.push(settleQuietly(batch.commit()));
     if (count > recurringRunStop) break;
   }
 
-  if (count > 0) await settleWrite(batch.commit());
+  const refused = (await Promise.allSettled(commits)).find((outcome) => outcome.status === 'rejected');
+  if (refused !== undefined) throw refused.reason;
   return count;
 }
