@@ -65,7 +65,7 @@ test('a repeat chip logs the entry again in one tap, and undo takes back only th
     await save(page);
   }
   await expect(recentRows(page)).toHaveCount(3);
-  await page.getByRole('button', { name: /৳40 Transport · Cash/ }).click();
+  await page.getByRole('button', { name: /৳40.00 Transport · Cash/ }).click();
   await expect(page.getByText('Added ৳40.00 for Transport')).toBeVisible();
   await expect(recentRows(page)).toHaveCount(4);
   await expect(balanceCard(page).getByText('−৳160.00')).toBeVisible();
@@ -130,4 +130,20 @@ test('offline, Home says the entries are saved on this phone until the network i
   await expect(page.getByText('Saved on this phone').locator('visible=true')).toHaveCount(0, { timeout: 15_000 });
   await page.reload();
   await expect(recentRows(page)).toHaveCount(1);
+});
+
+test("the browser's Back closes an open sheet before it leaves the page", async ({ page }) => {
+  await page.goto('/transactions');
+  await page.goto('/dashboard');
+  await expect(page.getByRole('heading', { name: 'Total balance' })).toBeVisible();
+  await openAdd(page);
+  await page.goBack();
+  await expect(sheet(page)).toBeHidden();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  // Closed by its own controls, the sheet leaves no extra step behind: Back leaves the page.
+  await openAdd(page);
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/transactions$/);
 });

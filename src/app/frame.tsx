@@ -10,6 +10,7 @@ import { AuthProvider, useAuth } from '../session/auth';
 import { hideSplashOnce, isNative, registerBackButton } from '../session/device';
 import { initTheme } from '../theme';
 import { Toaster } from '../ui/toaster';
+import { installBackClosesOverlays } from './back-closes-overlays';
 import type { AppRouter } from './router';
 import { AppLockSlot } from './slots';
 import { createWriteClient } from './write-client';
@@ -42,7 +43,7 @@ export function AppFrame({ router }: { router: AppRouter }) {
   );
 }
 
-/** Draws nothing: theme, back button and splash screen. */
+/** Draws nothing: theme, back button (the phone's, or the browser's over overlays) and splash screen. */
 export function DeviceWiring({ router }: { router: AppRouter }) {
   const { loading } = useAuth();
 
@@ -53,6 +54,9 @@ export function DeviceWiring({ router }: { router: AppRouter }) {
       () => void router.navigate({ to: '/dashboard' }),
     );
   }, [router]);
+
+  // The phone's back button closes overlays itself; a browser's Back needs the history guard.
+  useEffect(() => (isNative ? undefined : installBackClosesOverlays()), []);
 
   useEffect(() => {
     if (loading) return;

@@ -100,7 +100,7 @@ export async function getAppInfo(): Promise<AppInfo> {
 }
 
 // Open overlays close themselves on Escape; the back button must reach them first.
-const overlaySelector = [
+export const overlaySelector = [
   '[role="dialog"][data-state="open"]',
   '[role="alertdialog"][data-state="open"]',
   '[role="listbox"]',
