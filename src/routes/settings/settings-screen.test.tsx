@@ -43,6 +43,7 @@ describe('SettingsScreen', () => {
       'Wallets',
       'Categories',
       'Recurring',
+      'Your data',
       'Reminders & security',
       'About',
     ]);
