@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 vi.mock('../ui/toaster', () => ({ toast: { error: vi.fn() } }));
 
+import { authRoutes } from '../../protocol/auth';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { getDocumentStore, installCloud, resetCloud } from '../cloud';
 import type { CloudStore } from '../cloud/store';
@@ -167,5 +168,38 @@ describe('session against a real server', () => {
     await expect(other.auth.signInWithEmailAndPassword(address, 'long-password')).rejects.toMatchObject({
       code: expect.stringMatching(/^auth\/(invalid-credential|user-not-found)$/),
     });
+  });
+
+  it('finishes a deletion whose answer was lost: the account is gone, so the phone is cleared once', async () => {
+    const p = phone();
+    await signedIn(p);
+    const address = `lost-${Date.now()}@example.com`;
+    await p.session.linkEmail(address, 'long-password');
+    const uid = p.session.getState().user?.id ?? '';
+    await addTransaction(
+      { store: getDocumentStore(), uid },
+      { type: 'expense', amount: 3, category: 'food', date: '2024-01-01' },
+    );
+    await getDocumentStore().waitForPendingWrites();
+    // The server deletes the account, but the answer never reaches the phone.
+    const realFetch = globalThis.fetch;
+    const lose = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (String(input).endsWith(authRoutes.deleteAccount)) throw new TypeError('fetch failed');
+      return answer;
+    });
+    try {
+      await expect(p.session.deleteAccount('long-password')).rejects.toMatchObject({
+        code: 'auth/network-request-failed',
+      });
+    } finally {
+      lose.mockRestore();
+    }
+    expect(await serverPaths(uid)).toEqual([]);
+    // Trying again, or the server ending the session first, ends as a deletion does.
+    await p.session.deleteAccount('long-password').catch(() => {});
+    await until(() => p.reload.mock.calls.length > 0, 5000, 'the restart');
+    expect(p.device.auth.currentUser).toBeNull();
+    expect(p.reload).toHaveBeenCalledTimes(1);
   });
 });

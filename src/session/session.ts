@@ -2,7 +2,8 @@
 // app works without signing up; a guest can later link an email to the same account id.
 // Plain TypeScript so the rules run the same under React and in tests against a real server.
 import { getAccountClient, getDocumentStore } from '../cloud';
-import type { AuthUser } from '../cloud/types';
+import type { AuthUser, DocumentStore, WriteBatch } from '../cloud/types';
+import { StoreError } from '../cloud/types';
 import { deleteAllUserData } from '../core/writes';
 import { GuestSignOutError, notSignedInText, UnsyncedChangesError } from './errors';
 import { clearLocalDataAndReload, reloadAtStart, waitForSync } from './local-data';
@@ -28,6 +29,43 @@ export interface SessionState {
 
 /** How long an email user's sign-out waits for pending writes before refusing. */
 export const signOutSyncLimitMs = 4000;
+
+/** How long one step of an account deletion may go unanswered before the user is told to try again. */
+export const deletionStepLimitMs = 15_000;
+
+export const deletionStalledText = 'The connection was lost while deleting the account. Try again.';
+
+// Each read and batch of a deletion must be answered in time: a connection lost halfway would
+// otherwise leave the deletion waiting for ever. The deletes already queued stay queued, so a later
+// attempt only has what is left to do.
+function answerWithin<T>(step: Promise<T>, limitMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new StoreError('unavailable', deletionStalledText)), limitMs);
+    step.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+function limitCalls<T extends object>(target: T, limit: (key: PropertyKey, answer: unknown) => unknown): T {
+  return new Proxy(target, {
+    get(object, key) {
+      const value: unknown = Reflect.get(object, key);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => limit(key, value.apply(object, args));
+    },
+  });
+}
+
+/** The store with every read and write it answers, batch commits included, bounded in time. */
+function withStepLimit(store: DocumentStore, limitMs: number): DocumentStore {
+  const bounded = (answer: unknown) => (answer instanceof Promise ? answerWithin(answer, limitMs) : answer);
+  return limitCalls(store, (key, answer) =>
+    key === 'writeBatch'
+      ? limitCalls(answer as WriteBatch, (batchKey, batchAnswer) =>
+          batchKey === 'commit' ? bounded(batchAnswer) : batchAnswer,
+        )
+      : bounded(answer),
+  );
+}
 
 export function toAppUser(user: AuthUser): AppUser {
   return {
@@ -58,6 +96,8 @@ export interface SessionOptions {
   /** Loads the app anew at "/". */
   reload?: () => void;
   watchConnection?: ConnectionWatch;
+  /** See `deletionStepLimitMs`; shorter in tests. */
+  deletionStepLimitMs?: number;
 }
 
 export class Session {
@@ -70,10 +110,14 @@ export class Session {
   private stopConnection: (() => void) | null = null;
   private readonly reload: () => void;
   private readonly watchConnection: ConnectionWatch;
+  private readonly deletionStepLimitMs: number;
+  // The account whose deletion request went out but whose answer was lost; its data is already gone.
+  private unansweredDeletion: string | null = null;
 
   constructor(options: SessionOptions = {}) {
     this.reload = options.reload ?? reloadAtStart;
     this.watchConnection = options.watchConnection ?? watchBrowserConnection;
+    this.deletionStepLimitMs = options.deletionStepLimitMs ?? deletionStepLimitMs;
   }
 
   getState = (): SessionState => this.state;
@@ -119,7 +163,10 @@ export class Session {
           this.set({ user: toAppUser(next), guestStartError: null, loading: false });
         } else {
           this.set({ user: null });
-          if (!this.leaving) void this.startGuest();
+          if (this.leaving) return;
+          // Gone after a deletion whose answer was lost: that deletion went through, so finish it.
+          if (this.unansweredDeletion !== null) void this.leave(async () => {});
+          else void this.startGuest();
         }
       },
       () => {
@@ -179,12 +226,28 @@ export class Session {
     const client = getAccountClient();
     const current = client.currentUser;
     if (!current) throw new Error(notSignedInText);
-    if (!current.isAnonymous) {
-      if (!current.email) throw new Error(notSignedInText);
-      await client.reauthenticate(current.email, password);
+    const dataGone = this.unansweredDeletion === current.uid;
+    try {
+      if (!current.isAnonymous) {
+        if (!current.email) throw new Error(notSignedInText);
+        await client.reauthenticate(current.email, password);
+      }
+      if (!dataGone) {
+        await deleteAllUserData(withStepLimit(getDocumentStore(), this.deletionStepLimitMs), current.uid);
+      }
+      await this.leave(async () => {
+        try {
+          await client.deleteUser();
+        } catch (error) {
+          if (errorCode(error) === 'auth/network-request-failed') this.unansweredDeletion = current.uid;
+          throw error;
+        }
+      });
+    } catch (error) {
+      if (!dataGone || errorCode(error) !== 'auth/unauthenticated') throw error;
+      // The server no longer knows the session: the deletion whose answer was lost went through.
+      await this.leave(() => client.signOut());
     }
-    await deleteAllUserData(getDocumentStore(), current.uid);
-    await this.leave(() => client.deleteUser());
   };
 
   private async leave(step: () => Promise<void>): Promise<void> {
