@@ -69,8 +69,10 @@ function Ready() {
 }
 
 const offset = { top: 'calc(env(safe-area-inset-top) + 12px)' };
-// Above sheets and dialogs, but below the update gate (z 200), which must cover everything.
-const toasterStyle = { zIndex: 190 };
+// Above sheets and dialogs, but below the update gate (z 200), which must cover everything. An open
+// sheet or dialog turns pointer events off on the body; the toasts turn them back on, so an undo
+// offered while a sheet is open can be pressed.
+const toasterStyle = { zIndex: 190, pointerEvents: 'auto' } as const;
 
 /** The app's one toast host: top centre, drawn in the current theme. */
 export function Toaster(props: ToasterProps) {

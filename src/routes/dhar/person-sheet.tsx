@@ -24,6 +24,11 @@ import { BalanceLine } from './dhar-people';
 import { shareDharReminder } from './share-reminder';
 import type { DharScreenModel } from './use-dhar-screen';
 
+// Pressing a toast's undo must not close the sheet whose entry it brings back.
+function keepOpenForToasts(event: { target: EventTarget | null; preventDefault(): void }) {
+  if (event.target instanceof Element && event.target.closest('[data-sonner-toaster]')) event.preventDefault();
+}
+
 export interface PersonSheetProps {
   model: DharScreenModel;
 }
@@ -53,7 +58,7 @@ export function PersonSheet({ model }: PersonSheetProps) {
       onOpenChange={(open) => (open ? null : model.select(null))}
       repositionInputs={false}
     >
-      <SheetContent className="max-h-[92dvh]">
+      <SheetContent className="max-h-[92dvh]" onPointerDownOutside={keepOpenForToasts}>
         {person ? (
           <>
             <SheetHeader className="pb-1">
