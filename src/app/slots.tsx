@@ -1,12 +1,4 @@
-// Places in the frame and the shell that later pieces fill: the reminder planner and the app-lock
-// overlay. Each renders nothing until its piece lands.
-
-// Stand-in until the daily reminder exists.
-export function ReminderPlannerSlot() {
-  return null;
-}
-
-// Stand-in until the app lock exists.
-export function AppLockSlot() {
-  return null;
-}
+// The pieces the frame and the shell place without knowing them: the app-lock overlay (which draws
+// only on the phone) and the reminder planner (which draws nothing).
+export { ReminderPlanner as ReminderPlannerSlot } from '../reminder/reminder-planner';
+export { AppLockOverlay as AppLockSlot } from '../session/app-lock-overlay';

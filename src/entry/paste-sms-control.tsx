@@ -1,12 +1,13 @@
 import { ClipboardPasteIcon } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useI18n } from '../i18n';
+import { readClipboardText } from '../session/device-clipboard';
 import { Button } from '../ui/button';
 import { cn } from '../ui/cn';
 import { toast } from '../ui/toaster';
 import { parseSms, type SmsParseResult } from './sms-reader';
 
-/** The browser's clipboard; the phone app passes its native bridge instead. */
+/** The browser's clipboard. */
 export async function readBrowserClipboard(): Promise<string | undefined> {
   return navigator.clipboard?.readText();
 }
@@ -19,7 +20,7 @@ export interface PasteSmsControlProps {
 }
 
 /** Reads a mobile-money SMS from the clipboard, or from a text area when the clipboard gives nothing. */
-export function PasteSmsControl({ onResult, readClipboard = readBrowserClipboard, className }: PasteSmsControlProps) {
+export function PasteSmsControl({ onResult, readClipboard = readClipboardText, className }: PasteSmsControlProps) {
   const { t } = useI18n();
   const [areaShown, setAreaShown] = useState(false);
   const [text, setText] = useState('');

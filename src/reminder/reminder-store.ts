@@ -76,4 +76,5 @@ export function resetReminderStoreForTests(): void {
   current = undefined;
 }
 
+// The settings screen reaches the phone questions through this module too.
 export { onTimeRemindersAllowed, openOnTimeSettings, requestReminderPermission } from './reminder-permissions';

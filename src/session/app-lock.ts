@@ -1,6 +1,7 @@
 // The app lock's setting: on only inside the phone app with a stored "1", read once at load.
 import { useSyncExternalStore } from 'react';
 import { isNative } from './device';
+import { biometrics } from './device-biometrics';
 
 export const appLockKey = 'tovaki:app-lock';
 
@@ -46,15 +47,33 @@ export function setAppLockEnabled(on: boolean): void {
 
 /** Whether the phone can check its owner (biometrics or its screen lock). False in a browser. */
 export async function isDeviceAuthAvailable(): Promise<boolean> {
-  return false;
+  return biometrics.available();
 }
 
-/** Asks the phone to check its owner; true in a browser, where there is no lock. */
-export async function verifyDeviceOwner(_title: string, _subtitle: string): Promise<boolean> {
-  return !isNative;
+let prompting = false;
+
+/** True while the phone's owner check is on screen. */
+export function isVerifyingOwner(): boolean {
+  return prompting;
+}
+
+/**
+ * Asks the phone to check its owner; true when they passed. A browser has no lock and passes at
+ * once. Only one prompt shows at a time: a second request meanwhile gets false.
+ */
+export async function verifyDeviceOwner(title: string, subtitle: string): Promise<boolean> {
+  if (!isNative) return true;
+  if (prompting) return false;
+  prompting = true;
+  try {
+    return await biometrics.verify(title, subtitle);
+  } finally {
+    prompting = false;
+  }
 }
 
 /** Forgets the value read at load. For tests. */
 export function resetAppLockForTests(): void {
   enabled = undefined;
+  prompting = false;
 }
