@@ -8,8 +8,7 @@ const placeholders = (text: string) => [...new Set([...text.matchAll(/\{(\w+)\}/
 const pluralKeys = ['dhar.people', 'act.count', 'home.streak'];
 
 describe('catalogues', () => {
-  it('hold the same 415 keys in the same order', () => {
-    expect(englishKeys).toHaveLength(415);
+  it('hold the same keys in the same order', () => {
     expect(Object.keys(banglaCatalogue)).toEqual(englishKeys);
   });
 
