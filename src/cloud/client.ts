@@ -20,6 +20,7 @@ export interface RemoteStoreOptions {
   events?: EventTarget | null;
   backoff?: Backoff;
   pingMs?: number;
+  connectTimeoutMs?: number;
   readTimeoutMs?: number;
 }
 
@@ -51,6 +52,7 @@ export function openRemoteStore(options: RemoteStoreOptions): CloudStore {
           : (window as unknown as EventTarget),
     ...(options.backoff ? { backoff: options.backoff } : {}),
     ...(options.pingMs ? { pingMs: options.pingMs } : {}),
+    ...(options.connectTimeoutMs ? { connectTimeoutMs: options.connectTimeoutMs } : {}),
     ...(options.readTimeoutMs ? { readTimeoutMs: options.readTimeoutMs } : {}),
   });
   return new CloudStore(backend);

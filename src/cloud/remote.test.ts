@@ -1,11 +1,14 @@
 import 'fake-indexeddb/auto';
 import { rmSync } from 'node:fs';
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WS, { WebSocketServer } from 'ws';
 import { DocumentRepository } from '../../server/storage/documents';
 import { callAuth, spawnTestServer, startTestServer, type TestServer } from '../../server/testing';
 import { openRemoteStore } from './client';
+import type { SocketFactory } from './socket';
 import type { CloudStore } from './store';
-import { TestLocks, testDevice, until } from './test-network';
+import { fakeIndexedDb, TestLocks, testDevice, until } from './test-network';
 import type { QuerySnapshot } from './types';
 
 let server: TestServer;
@@ -418,6 +421,43 @@ describe('account client over a real server', () => {
 });
 
 describe('a server that goes away', () => {
+  it.each([
+    { name: 'accepts the connection and never speaks', speaks: false },
+    { name: 'opens the socket and never welcomes', speaks: true },
+  ])('answers from the cache when a server $name', async ({ speaks }) => {
+    const sockets = new Set<Socket>();
+    const stuck = speaks ? null : createServer((socket) => sockets.add(socket));
+    const silent = speaks ? new WebSocketServer({ host: '127.0.0.1', port: 0 }) : null;
+    await new Promise<void>((resolve) =>
+      stuck ? stuck.listen(0, '127.0.0.1', resolve) : silent?.on('listening', resolve),
+    );
+    const address = (stuck?.address() ?? silent?.address()) as AddressInfo;
+    const store = openRemoteStore({
+      serverUrl: `http://127.0.0.1:${address.port}`,
+      session: { token: 't', currentUser: { uid: 'u' }, onTokenChange: () => () => {} },
+      dbName: `stuck-${Date.now()}-${speaks}`,
+      WebSocket: WS as unknown as SocketFactory,
+      indexedDB: fakeIndexedDb,
+      locks: null,
+      channel: null,
+      events: null,
+      connectTimeoutMs: 300,
+      backoff: { initialMs: 50, factor: 1, maxMs: 50, jitter: 0 },
+    });
+    stores.push(store);
+    try {
+      const q = watch(store, 'users/u/custom_categories');
+      await until(() => q.answers.length > 0, 3000, 'first answer');
+      expect(q.last()?.metadata.fromCache).toBe(true);
+      expect(q.last()?.empty).toBe(true);
+    } finally {
+      await store.terminate();
+      for (const socket of sockets) socket.destroy();
+      stuck?.close();
+      silent?.close();
+    }
+  });
+
   it('a strict read fails while the server is paused, where the lenient read answers from the cache', async () => {
     const spawned = await spawnTestServer();
     try {

@@ -34,6 +34,8 @@ export interface RemoteOptions {
   events?: EventTarget | null;
   backoff?: Backoff;
   pingMs?: number;
+  /** Longest wait for a connection and its welcome before answering from the cache. */
+  connectTimeoutMs?: number;
   /** How long a read once waits for the server before answering from the cache. */
   readTimeoutMs?: number;
 }
@@ -367,6 +369,7 @@ export class RemoteBackend implements Backend {
         token: () => this.options.session.token,
         ...(this.options.backoff ? { backoff: this.options.backoff } : {}),
         ...(this.options.pingMs ? { pingMs: this.options.pingMs } : {}),
+        ...(this.options.connectTimeoutMs ? { connectTimeoutMs: this.options.connectTimeoutMs } : {}),
       },
       {
         welcome: (uid) => void this.onWelcome(uid),

@@ -107,6 +107,28 @@ describe('sync socket', () => {
     socket.stop();
   });
 
+  it.each([
+    { name: 'never opens', opens: false },
+    { name: 'opens but never welcomes', opens: true },
+  ])('gives up on an attempt that $name after the time limit, reports offline and tries again', ({ opens }) => {
+    const { socket, events } = make();
+    socket.start();
+    if (opens) FakeSocket.made[0]?.open();
+    vi.advanceTimersByTime(9_999);
+    expect(events.offline).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(FakeSocket.made[0]?.readyState).toBe(3);
+    expect(events.offline).toEqual([true]);
+    vi.advanceTimersByTime(1000);
+    expect(FakeSocket.made).toHaveLength(2);
+    FakeSocket.made[1]?.open();
+    FakeSocket.made[1]?.receive({ type: 'welcome', uid: 'u1' });
+    vi.advanceTimersByTime(20_000);
+    expect(events.offline).toEqual([true, false]);
+    expect(socket.isOpen).toBe(true);
+    socket.stop();
+  });
+
   it('tells the session when the server refuses the token', () => {
     const { socket, events } = make();
     socket.start();

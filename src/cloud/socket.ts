@@ -23,6 +23,8 @@ export interface Backoff {
 }
 
 export const defaultBackoff: Backoff = { initialMs: 1000, factor: 1.5, maxMs: 60_000, jitter: 0.5 };
+/** A connection that neither opens nor fails (a captive portal, a stalled proxy) would hold loading for ever. */
+export const defaultConnectTimeoutMs = 10_000;
 
 export interface SocketOptions {
   /** Base of the server, e.g. "https://tovaki.example"; the socket goes to its /sync. */
@@ -33,6 +35,8 @@ export interface SocketOptions {
   backoff?: Backoff;
   /** Ping after this much quiet; close and reconnect after twice it. */
   pingMs?: number;
+  /** Longest an attempt may take from opening to the welcome before it counts as failed. */
+  connectTimeoutMs?: number;
   random?: () => number;
 }
 
@@ -60,6 +64,8 @@ export class SyncSocket {
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly connectTimeoutMs: number;
   private lastHeard = 0;
   private running = false;
   private browserOffline = false;
@@ -74,6 +80,7 @@ export class SyncSocket {
   ) {
     this.backoff = options.backoff ?? defaultBackoff;
     this.pingMs = options.pingMs ?? 25_000;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
     this.random = options.random ?? Math.random;
   }
 
@@ -150,8 +157,32 @@ export class SyncSocket {
   private clearTimers(): void {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     if (this.pingTimer !== null) clearInterval(this.pingTimer);
+    this.clearConnectTimer();
     this.retryTimer = null;
     this.pingTimer = null;
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer !== null) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+  }
+
+  /** An attempt that took too long: dropped, and counted as failed so answers come from the cache. */
+  private abandon(socket: SocketLike): void {
+    this.connectTimer = null;
+    if (this.socket !== socket) return;
+    this.socket = null;
+    socket.onclose = null;
+    socket.onmessage = null;
+    socket.onopen = null;
+    socket.onerror = () => {};
+    try {
+      socket.close(4000, 'timeout');
+    } catch {
+      // Closing a socket that never opened may throw; it is gone either way.
+    }
+    this.handlers.closed({ code: 4000, welcomed: false });
+    this.fail();
   }
 
   private connect(): void {
@@ -168,6 +199,7 @@ export class SyncSocket {
     }
     this.socket = socket;
     this.welcomed = false;
+    this.connectTimer = setTimeout(() => this.abandon(socket), this.connectTimeoutMs);
     socket.onopen = () => {
       this.lastHeard = Date.now();
       socket.send(JSON.stringify({ type: 'hello', token, clientId: this.options.clientId, protocol: protocolVersion }));
@@ -186,6 +218,7 @@ export class SyncSocket {
       }
       if (message.type === 'pong') return;
       if (message.type === 'welcome') {
+        this.clearConnectTimer();
         this.welcomed = true;
         this.failed = false;
         this.reportOffline();
@@ -202,6 +235,7 @@ export class SyncSocket {
     socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
+      this.clearConnectTimer();
       const welcomed = this.welcomed;
       this.welcomed = false;
       if (this.pingTimer !== null) clearInterval(this.pingTimer);
