@@ -20,6 +20,36 @@ describe('sortByDateThenCreatedDesc', () => {
   });
 });
 
+describe('byDateThenCreatedDesc', () => {
+  // Records of other devices or old imports may lack fields; the order must still be one order.
+  const record = fc.record(
+    {
+      id: fc.constantFrom('a', 'b', 'c'),
+      date: fc.constantFrom('2024-01-01', '2024-01-02'),
+      created_at: fc.constantFrom('2024-01-01T00:00:00.000Z', '2024-01-01T00:00:01.000Z'),
+    },
+    { requiredKeys: ['date'] },
+  ) as fc.Arbitrary<{ id: string; date: string; created_at: string }>;
+
+  it('is a total order, also for records without created_at or id', () => {
+    fc.assert(
+      fc.property(record, record, record, (a, b, c) => {
+        expect(Math.sign(byDateThenCreatedDesc(a, b))).toBe(-Math.sign(byDateThenCreatedDesc(b, a)) || 0);
+        if (byDateThenCreatedDesc(a, b) <= 0 && byDateThenCreatedDesc(b, c) <= 0) {
+          expect(byDateThenCreatedDesc(a, c)).toBeLessThanOrEqual(0);
+        }
+      }),
+    );
+  });
+
+  it('puts a record without created_at after the day’s others, whatever the order it came in', () => {
+    const stamped = { id: 'x', date: '2024-01-01', created_at: '2024-01-01T08:00:00.000Z' };
+    const bare = { id: 'y', date: '2024-01-01' } as unknown as typeof stamped;
+    expect(sortByDateThenCreatedDesc([bare, stamped]).map((r) => r.id)).toEqual(['x', 'y']);
+    expect(sortByDateThenCreatedDesc([stamped, bare]).map((r) => r.id)).toEqual(['x', 'y']);
+  });
+});
+
 describe('recordReader', () => {
   it('keeps unchanged records and reads changed ones afresh', async () => {
     const cloud = createMemoryCloud({ user: 'anonymous' });

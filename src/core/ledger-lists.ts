@@ -6,18 +6,34 @@ import type { QueryDocSnapshot, QuerySnapshot } from '../cloud/types';
 interface Dated {
   date: string;
   created_at: string;
+  id?: string;
 }
 
-/** Newest day first; within a day the later-created record first. ISO texts compare as times. */
+// Stored records may lack a field (old imports, other devices): a missing or non-text value counts
+// as the empty text, so it sorts as the oldest and every comparison answers the same both ways.
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Newest day first; within a day the later-created record first; then by id, so every device shows
+ * one order. ISO texts compare as times.
+ */
 export function byDateThenCreatedDesc(a: Dated, b: Dated): number {
-  if (a.date !== b.date) return a.date < b.date ? 1 : -1;
-  if (a.created_at !== b.created_at) return a.created_at < b.created_at ? 1 : -1;
-  return 0;
+  const dayA = text(a.date);
+  const dayB = text(b.date);
+  if (dayA !== dayB) return dayA < dayB ? 1 : -1;
+  return byCreatedDesc(a, b);
 }
 
 function byCreatedDesc(a: Dated, b: Dated): number {
-  if (a.created_at === b.created_at) return 0;
-  return a.created_at < b.created_at ? 1 : -1;
+  const createdA = text(a.created_at);
+  const createdB = text(b.created_at);
+  if (createdA !== createdB) return createdA < createdB ? 1 : -1;
+  const idA = text(a.id);
+  const idB = text(b.id);
+  if (idA === idB) return 0;
+  return idA < idB ? -1 : 1;
 }
 
 function sortRun<T extends Dated>(list: T[], start: number, end: number): void {
