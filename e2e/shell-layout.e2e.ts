@@ -33,7 +33,7 @@ test('wide screens get the sidebar with all five items and the profile link', as
   await expect(sidebar).toHaveCount(1);
   await expect(sidebar.getByRole('link')).toHaveText(['Home', 'Activity', 'Dhar', 'Insights', 'Settings']);
   await expect(sidebar.getByRole('link', { name: 'Settings' })).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+  await expect(page.getByRole('complementary').getByRole('button', { name: 'Add', exact: true })).toBeVisible();
 
   await page.getByRole('link', { name: 'Guest' }).click();
   await expect(page).toHaveURL(/\/profile$/);
