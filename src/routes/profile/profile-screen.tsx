@@ -96,7 +96,7 @@ function ProfileBody() {
   return (
     <StaggerGroup className="mx-auto flex w-full max-w-2xl flex-col gap-6">
       <RevealItem>
-        <header className="flex items-center gap-4">
+        <div data-slot="profile-header" className="flex items-center gap-4">
           <span className="inline-flex shrink-0 rounded-full ring-1 ring-border">
             <AvatarArt value={shown} size={80} lang={lang} />
           </span>
@@ -104,7 +104,7 @@ function ProfileBody() {
             <h1 className="break-words font-display font-semibold text-2xl leading-tight">{heading}</h1>
             <p className="truncate text-muted-foreground text-sm">{isGuest ? t('profile.guest') : user?.email}</p>
           </div>
-        </header>
+        </div>
       </RevealItem>
       <RevealItem>
         <form onSubmit={save} className="flex flex-col gap-6">
