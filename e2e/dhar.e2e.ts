@@ -80,9 +80,7 @@ test('a person from first lending to settled, with a reminder, an undone delete 
   // Remind: the browser's share function when it has one, else the sms: link.
   await sheet.getByRole('button', { name: 'Remind' }).click();
   const text = 'Hi Mitu, a friendly reminder about the ৳300.00 you owe me. Thank you!';
-  await expect
-    .poll(() => page.evaluate(() => window.sentReminders))
-    .toEqual([expect.stringMatching(/^(sms:|share:)/)]);
+  await expect.poll(() => page.evaluate(() => window.sentReminders)).toEqual([expect.stringMatching(/^(sms:|share:)/)]);
   const [sent] = await page.evaluate(() => window.sentReminders);
   expect(sent === `share:${text}` || sent === `sms:+8801712345678?body=${encodeURIComponent(text)}`).toBe(true);
 

@@ -101,7 +101,11 @@ export function PersonSheet({ model }: PersonSheetProps) {
 
               <AlertDialog>
                 <AlertDialogTrigger asChild>
-                  <Button type="button" variant="ghost" className="-ml-4 self-start text-destructive hover:text-destructive">
+                  <Button
+                    type="button"
+                    variant="ghost"
+                    className="-ml-4 self-start text-destructive hover:text-destructive"
+                  >
                     {t('dhar.deletePerson')}
                   </Button>
                 </AlertDialogTrigger>
