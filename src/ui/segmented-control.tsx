@@ -14,6 +14,8 @@ export interface SegmentedControlProps<V extends string> {
   /** Accessible name of the group. */
   label: string;
   size?: 'sm' | 'md';
+  /** `content`: each option as wide as its label, for many options in a narrow column. */
+  widths?: 'equal' | 'content';
   className?: string;
 }
 
@@ -26,6 +28,7 @@ export function SegmentedControl<V extends string>({
   options,
   label,
   size = 'md',
+  widths = 'equal',
   className,
 }: SegmentedControlProps<V>) {
   // Each control gets its own highlight, so two on one screen never trade it.
@@ -45,7 +48,8 @@ export function SegmentedControl<V extends string>({
               aria-pressed={active}
               onClick={() => onChange(option.value)}
               className={cn(
-                'relative flex min-w-0 flex-1 basis-0 items-center justify-center rounded-lg px-2 font-semibold outline-none transition-colors focus-visible:ring-[3px] focus-visible:ring-ring/40',
+                'relative flex min-w-0 flex-1 items-center justify-center rounded-lg px-2 font-semibold outline-none transition-colors focus-visible:ring-[3px] focus-visible:ring-ring/40',
+                widths === 'equal' ? 'basis-0' : 'basis-auto px-1.5',
                 size === 'sm' ? 'text-xs' : 'text-sm',
                 active ? 'text-foreground' : 'text-muted-foreground hover:text-foreground',
               )}

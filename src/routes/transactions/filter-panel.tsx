@@ -34,7 +34,7 @@ const typeKeys = {
 } as const satisfies Record<TypeFilter, string>;
 
 const chipBase =
-  'inline-flex h-9 items-center gap-1.5 rounded-full border px-3 font-semibold text-sm outline-none transition-[transform,background-color,border-color,color] duration-150 active:scale-[0.93] focus-visible:ring-[3px] focus-visible:ring-ring/40';
+  'inline-flex h-8 items-center gap-1.5 rounded-full border px-3 font-semibold text-[13px] outline-none transition-[transform,background-color,border-color,color] duration-150 active:scale-[0.93] focus-visible:ring-[3px] focus-visible:ring-ring/40';
 
 export function FilterPanel({ state, active, badge, wallets, categories, totals, currency }: FilterPanelProps) {
   const { t, number } = useI18n();
@@ -69,6 +69,7 @@ export function FilterPanel({ state, active, badge, wallets, categories, totals,
 
       <SegmentedControl
         size="sm"
+        widths="content"
         label={t('act.type')}
         value={filters.type}
         onChange={(type) => {
@@ -129,7 +130,8 @@ export function FilterPanel({ state, active, badge, wallets, categories, totals,
             })}
           </ChipGroup>
         ) : null}
-        <ChipGroup title={t('act.category')}>
+        {/* On wide screens the long category list scrolls on its own, so the whole panel fits the window. */}
+        <ChipGroup title={t('act.category')} className="lg:-m-1 lg:max-h-48 lg:overflow-y-auto lg:p-1">
           {categories.map((category) => {
             const selected = filters.categories.includes(category.value);
             const tone = categoryTone(category.value);
@@ -167,7 +169,7 @@ export function FilterPanel({ state, active, badge, wallets, categories, totals,
   );
 }
 
-function ChipGroup({ title, children }: { title: string; children: ReactNode }) {
+function ChipGroup({ title, children, className }: { title: string; children: ReactNode; className?: string }) {
   const id = useId();
   return (
     // A fieldset gives the chips their group and name; the row itself is an inner element.
@@ -175,7 +177,7 @@ function ChipGroup({ title, children }: { title: string; children: ReactNode }) 
       <h2 id={id} className="font-semibold text-muted-foreground text-xs uppercase tracking-wide">
         {title}
       </h2>
-      <div className="flex flex-wrap gap-2">{children}</div>
+      <div className={cn('flex flex-wrap gap-2', className)}>{children}</div>
     </fieldset>
   );
 }

@@ -110,9 +110,11 @@ export function TransactionsScreen() {
 
 // On wide screens the list sits left and the panel right, kept in view while the list scrolls; on
 // phones the panel comes first. The panel is first in the page either way, so the keyboard reaches
-// the filters before thousands of rows.
+// the filters before thousands of rows. A panel taller than the window scrolls on its own, so its
+// totals stay in reach.
 const layout = 'grid items-start gap-5 lg:grid-cols-[minmax(0,1fr)_300px]';
-const panelPlace = 'min-w-0 lg:sticky lg:top-8 lg:col-start-2 lg:row-start-1';
+const panelPlace =
+  'min-w-0 lg:sticky lg:top-8 lg:col-start-2 lg:row-start-1 lg:max-h-[calc(100dvh-4rem)] lg:overflow-y-auto lg:rounded-2xl';
 const listPlace = 'min-w-0 lg:col-start-1 lg:row-start-1';
 
 /** Rows kept on screen for their slide out after a delete; none when the device asks for less motion. */
