@@ -26,7 +26,9 @@ type Op =
   | { kind: 'invalid'; id: string }
   | { kind: 'down' }
   | { kind: 'up' }
-  | { kind: 'reload' };
+  | { kind: 'reload' }
+  /** Signs the other account in on this device (when the network is up). */
+  | { kind: 'switch' };
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ kind: fc.constant('set' as const), id: fc.constantFrom(...ids), n: fc.integer({ min: 0, max: 99 }) }),
@@ -36,6 +38,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.constant({ kind: 'down' as const }),
   fc.constant({ kind: 'up' as const }),
   fc.constant({ kind: 'reload' as const }),
+  fc.constant({ kind: 'switch' as const }),
 );
 
 /** What the server must end with: every write applied in order, the ones its rules refuse skipped. */
@@ -52,16 +55,31 @@ function model(ops: Op[]): Map<string, DocData> {
   return docs;
 }
 
-it('random writes, disconnects and reloads converge to the server state', async () => {
+let accountCounter = 0;
+
+it('random writes, disconnects, reloads and account switches converge to the server state', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 20 }), async (ops) => {
       const device = testDevice(server.url);
-      const user = await device.auth.signInAnonymously();
-      const col = `users/${user.uid}/custom_categories`;
+      // Two accounts take turns on the device; each write goes to the signed-in one's documents.
+      const run = `${Date.now().toString(36)}-${++accountCounter}`;
+      const emails = [`model-a-${run}@example.com`, `model-b-${run}@example.com`];
+      const accounts: string[] = [];
+      for (const email of emails)
+        accounts.push((await device.auth.createUserWithEmailAndPassword(email, 'secret-pass')).uid);
+      let current = 1;
+      const colOf = (account: number) => `users/${accounts[account]}/custom_categories`;
+      const made: Array<{ account: number; step: Op }> = [];
       let store: CloudStore = device.open();
       const opened: CloudStore[] = [store];
+      const signIn = async (account: number) => {
+        await device.auth.signInWithEmailAndPassword(emails[account] ?? '', 'secret-pass');
+        current = account;
+      };
       try {
         for (const step of ops) {
+          const col = colOf(current);
+          made.push({ account: current, step });
           const ref = (id: string) => store.doc(`${col}/${id}`);
           switch (step.kind) {
             case 'set':
@@ -89,23 +107,44 @@ it('random writes, disconnects and reloads converge to the server state', async 
               store = device.open();
               opened.push(store);
               break;
+            case 'switch':
+              if (device.network.up) await signIn(1 - current);
+              break;
           }
           await new Promise((resolve) => setTimeout(resolve, 5));
         }
         device.network.restore();
-        await store.waitForPendingWrites();
-        await until(() => store.view.isSynced && store.view.pending.length === 0, 5000, 'quiet');
+        // Each account's writes go out only while it is signed in: the other one last, then this one.
+        const mine = (account: number) => (path: string) => path.startsWith(`${colOf(account)}/`);
+        for (const account of [1 - current, current]) {
+          await signIn(account);
+          await until(
+            () =>
+              store.view.isSynced &&
+              !store.view.pending.some((commit) => commit.writes.some((write) => mine(account)(write.path))),
+            8000,
+            'quiet',
+          );
+        }
+        expect(store.view.pending).toEqual([]);
 
-        const expected = Object.fromEntries(model(ops));
-        const { docs } = await server.documents.changesSince(user.uid, null);
-        const onServer = Object.fromEntries(
-          docs.filter((d) => d.data !== null).map((d) => [d.path.slice(col.length + 1), d.data]),
-        );
-        const inView = Object.fromEntries(
-          store.view.collectionDocs(col).map((d) => [d.path.slice(col.length + 1), d.data]),
-        );
-        expect(onServer).toEqual(expected);
-        expect(inView).toEqual(expected);
+        for (const account of [0, 1]) {
+          const col = colOf(account);
+          const expected = Object.fromEntries(model(made.filter((m) => m.account === account).map((m) => m.step)));
+          const { docs } = await server.documents.changesSince(accounts[account] ?? '', null);
+          const onServer = Object.fromEntries(
+            docs
+              .filter((d) => d.data !== null && mine(account)(d.path))
+              .map((d) => [d.path.slice(col.length + 1), d.data]),
+          );
+          expect(onServer).toEqual(expected);
+          if (account === current) {
+            const inView = Object.fromEntries(
+              store.view.collectionDocs(col).map((d) => [d.path.slice(col.length + 1), d.data]),
+            );
+            expect(inView).toEqual(expected);
+          }
+        }
       } finally {
         for (const one of opened) await one.terminate();
       }
@@ -113,7 +152,19 @@ it('random writes, disconnects and reloads converge to the server state', async 
     {
       numRuns: 40,
       // The case that matters most: a write made offline must survive the reload before the network returns.
-      examples: [[[{ kind: 'down' }, { kind: 'set', id: 'a', n: 1 }, { kind: 'reload' }, { kind: 'up' }]]],
+      examples: [
+        [[{ kind: 'down' }, { kind: 'set', id: 'a', n: 1 }, { kind: 'reload' }, { kind: 'up' }]],
+        // A write queued offline, then another account signs in before it went out.
+        [
+          [
+            { kind: 'down' },
+            { kind: 'set', id: 'a', n: 1 },
+            { kind: 'up' },
+            { kind: 'switch' },
+            { kind: 'set', id: 'a', n: 2 },
+          ],
+        ],
+      ],
     },
   );
 }, 120_000);
