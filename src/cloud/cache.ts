@@ -35,7 +35,8 @@ export interface CloudCache {
   readonly name: string;
   loadAll(): Promise<{ docs: StoredDoc[]; commits: StoredCommit[]; meta: CacheMeta }>;
   readMeta(): Promise<CacheMeta>;
-  saveClientId(clientId: string): Promise<void>;
+  /** Keeps `clientId` unless one is stored already; gives the id that is kept. */
+  saveClientId(clientId: string): Promise<string>;
   saveChanges(
     docs: ReadonlyArray<{ path: string; data: DocData | null; seq: number }>,
     cursor: number | null,

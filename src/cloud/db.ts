@@ -59,8 +59,14 @@ export class CloudDatabase extends Dexie implements CloudCache {
     return { docs, commits, meta };
   }
 
-  async saveClientId(clientId: string): Promise<void> {
-    await this.meta.put({ k: 'clientId', v: clientId });
+  /** Keeps `clientId` unless another tab stored one first; gives the id that is kept. */
+  async saveClientId(clientId: string): Promise<string> {
+    return this.transaction('rw', this.meta, async () => {
+      const stored = (await this.meta.get('clientId'))?.v;
+      if (typeof stored === 'string') return stored;
+      await this.meta.put({ k: 'clientId', v: clientId });
+      return clientId;
+    });
   }
 
   async addCommit(row: StoredCommit): Promise<void> {

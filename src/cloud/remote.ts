@@ -131,8 +131,7 @@ export class RemoteBackend implements Backend {
     try {
       ({ docs, commits, meta } = await db.loadAll());
       if (meta.clientId === null) {
-        meta.clientId = newId(16);
-        await db.saveClientId(meta.clientId);
+        meta.clientId = await db.saveClientId(newId(16));
       }
     } catch (error) {
       // No usable IndexedDB (private mode, quota): work from memory for this start.
