@@ -99,7 +99,8 @@ function SwatchPicker<K extends string>({ legend, colours, selected, onPick }: S
               onClick={() => onPick(colour.key)}
               className={cn(
                 'grid size-11 place-items-center rounded-full outline-none transition-shadow focus-visible:ring-[3px] focus-visible:ring-ring/60',
-                on ? selectedRing : 'ring-1 ring-border',
+                // A stronger ring than the grid's, so the darkest colours stay round on a dark card.
+                on ? selectedRing : 'ring-1 ring-foreground/20',
               )}
               style={{ backgroundColor: colour.hex }}
             >
