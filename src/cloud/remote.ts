@@ -515,6 +515,8 @@ export class RemoteBackend implements Backend {
     this.applyBuffered();
     this.catchingUp = false;
     this.inFlight.clear();
+    // No answer comes for a closed socket's commits; they are sent again with the same ids.
+    this.sentAs.clear();
     this.setStatus(this.offline, false);
     for (const resolve of [...this.reads.values()]) resolve(null);
   }
