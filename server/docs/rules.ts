@@ -33,6 +33,29 @@ export function isStorableText(text: string): boolean {
   return !text.includes('\u0000') && !loneSurrogate.test(text);
 }
 
+/**
+ * Keys of (uid, path) must fit the databases' indexes: PostgreSQL refuses an index row above about
+ * 2.7 KB, so a 1,500-character id of wide characters could never be stored. Measured in UTF-8 bytes.
+ */
+export const maxPathBytes = 2000;
+
+/** Records are a few levels deep; far deeper data only serves to exhaust the server's stack. */
+export const maxDataDepth = 32;
+
+/** Whether a value nests objects and arrays no deeper than `maxDataDepth`, checked without recursion. */
+export function withinDepth(value: unknown, limit = maxDataDepth): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > limit) return false;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return true;
+}
+
 export function isCommitId(id: unknown): id is string {
   return typeof id === 'string' && commitIdPattern.test(id);
 }
@@ -49,7 +72,7 @@ export function checkCommit(uid: string, writes: unknown): CheckedCommit | Refus
       return refuse('invalid-argument', `write ${index} needs an op and a path`);
     }
     const path = write.path;
-    const parsed = isStorableText(path) ? parseDocPath(path) : null;
+    const parsed = isStorableText(path) && Buffer.byteLength(path) <= maxPathBytes ? parseDocPath(path) : null;
     if (!parsed) return refuse('invalid-argument', `"${path.slice(0, 200)}" is not a document path`);
     if (parsed.kind === 'config' || parsed.uid !== uid) {
       return refuse('permission-denied', `no permission to write ${path.slice(0, 200)}`);
@@ -61,6 +84,9 @@ export function checkCommit(uid: string, writes: unknown): CheckedCommit | Refus
     if (write.op !== 'set' && write.op !== 'merge')
       return refuse('invalid-argument', `write ${index} has an unknown op`);
     if (!isPlainObject(write.data)) return refuse('invalid-argument', `write ${index} needs data as an object`);
+    if (!withinDepth(write.data)) {
+      return refuse('invalid-argument', `write ${index} nests deeper than ${maxDataDepth} levels`);
+    }
     if (write.op === 'set') {
       checked.push({ op: 'set', path, data: write.data });
       continue;

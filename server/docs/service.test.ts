@@ -63,3 +63,58 @@ describe('a commit answered retry', () => {
     client.close();
   });
 });
+
+// A commit that fails the same way every time must be refused, not retried for ever.
+describe('a commit the server cannot store', () => {
+  it('is refused when its data nests 20,000 levels deep', async () => {
+    const session = await signInGuest(server.url);
+    const client = await TestSyncClient.connect(server.url, session.token);
+    const id = client.nextCommitId();
+    const deep = `${'{"a":'.repeat(20_000)}{}${'}'.repeat(20_000)}`;
+    const data = `{"name":"deep","kind":"other","opening_balance":0,"archived":false,"order":1,"extra":${deep}}`;
+    const path = `users/${session.user.uid}/wallets/deep`;
+    client.sendRaw(`{"type":"commit","id":"${id}","writes":[{"op":"set","path":"${path}","data":${data}}]}`);
+    const answer = await client.waitFor((m) => 'id' in m && m.id === id);
+    expect(answer).toMatchObject({ type: 'reject', code: 'invalid-argument' });
+    expect((await client.commit([{ op: 'set', path, data: wallet('ok') }])).type).toBe('ack');
+    client.close();
+  });
+
+  it('is refused when an id of 1,500 wide characters would not fit the index', async () => {
+    const session = await signInGuest(server.url);
+    const client = await TestSyncClient.connect(server.url, session.token);
+    const path = `users/${session.user.uid}/wallets/${'財'.repeat(1500)}`;
+    expect(await client.commit([{ op: 'set', path, data: wallet('wide') }])).toMatchObject({
+      type: 'reject',
+      code: 'invalid-argument',
+    });
+    client.close();
+  });
+
+  it('refuses a commit whose transaction fails for good, and answers its resend the same way', async () => {
+    const session = await signInGuest(server.url);
+    const client = await TestSyncClient.connect(server.url, session.token);
+    const path = `users/${session.user.uid}/wallets/w1`;
+    const id = client.nextCommitId();
+    const apply = DocumentRepository.prototype.applyGroup;
+    vi.spyOn(DocumentRepository.prototype, 'applyGroup').mockImplementation(function (
+      this: DocumentRepository,
+      commits,
+      now,
+    ) {
+      // The database refuses this commit's data whatever the try (PostgreSQL: program limit exceeded).
+      if (commits.some((c) => c.id === id && c.decide(new Map()).ok)) {
+        return Promise.reject(Object.assign(new Error('index row size exceeds maximum'), { code: '54000' }));
+      }
+      return apply.call(this, commits, now);
+    });
+    const first = await client.commit([{ op: 'set', path, data: wallet('w') }], id);
+    expect(first).toMatchObject({ type: 'reject', code: 'invalid-argument' });
+    const again = await client.commit([{ op: 'set', path, data: wallet('w') }], id);
+    expect(again).toMatchObject({ type: 'reject', code: 'invalid-argument' });
+    // The client's next commit is not held back behind it.
+    const next = await client.commit([{ op: 'set', path: `${path}b`, data: wallet('w') }]);
+    expect(next.type).toBe('ack');
+    client.close();
+  });
+});

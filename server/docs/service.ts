@@ -3,6 +3,23 @@ import { parseCollectionPath, parseDocPath } from '../../protocol/paths';
 import type { AppliedCommit, DocumentRepository } from '../storage/documents';
 import { type CheckedCommit, checkCommit, decideCommit, isStorableText, type Refusal } from './rules';
 
+/**
+ * Whether a failed transaction may pass when tried again: a busy or lost database, a serialisation
+ * conflict. Anything else (data the database will not take, a fault in deciding) fails the same
+ * way every time, so its commit is refused rather than retried for ever.
+ */
+export function isTransientFailure(error: unknown): boolean {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (/^SQLITE_(BUSY|LOCKED|IOERR|FULL|CANTOPEN|PROTOCOL)/.test(code)) return true;
+  // PostgreSQL classes: 08 connection, 40 transaction rollback, 53 resources, 57 operator, 58 system.
+  if (/^(08|40|53|57|58)[0-9A-Z]{3}$/.test(code)) return true;
+  if (/^(ECONNRESET|ECONNREFUSED|EPIPE|ETIMEDOUT|ENOTFOUND|EAI_AGAIN)$/.test(code)) return true;
+  const message = error instanceof Error ? error.message : '';
+  return /connection|terminat|timeout|busy|database is locked|closed/i.test(message);
+}
+
+const cannotStore: Refusal = { ok: false, code: 'invalid-argument', message: 'the database cannot store this commit' };
+
 export type CommitResult = AppliedCommit | { retry: true };
 
 interface Queued {
@@ -74,13 +91,18 @@ export class DocumentService {
     await new Promise((resolve) => setImmediate(resolve));
     while (this.queue.length > 0) {
       const group = this.queue.splice(0, maxGroup).filter((q) => this.admit(q));
-      let results: Array<AppliedCommit | null> = group.length > 0 ? await this.apply(group) : [];
-      if (results.every((r) => r === null) && group.length > 1) {
+      const only = group.length === 1 ? group[0] : undefined;
+      let results: Array<AppliedCommit | null> = only
+        ? [await this.applyOne(only)]
+        : group.length > 0
+          ? await this.apply(group)
+          : [];
+      if (group.length > 1 && results.every((r) => r === null)) {
         // One bad commit must not hold back the others: try each on its own, in order, so a
         // client's later commits are not applied once an earlier one of it had to be retried.
         results = [];
         for (const q of group) {
-          const applied = this.isHeld(q) ? null : ((await this.apply([q]))[0] ?? null);
+          const applied = this.isHeld(q) ? null : await this.applyOne(q);
           if (!applied) this.hold(q);
           results.push(applied);
         }
@@ -132,18 +154,48 @@ export class DocumentService {
   /** The group's outcomes, or nulls when its transaction failed (nothing of it was kept). */
   private async apply(group: Queued[]): Promise<Array<AppliedCommit | null>> {
     try {
-      return await this.repo.applyGroup(
-        group.map((q) => ({
-          uid: q.uid,
-          id: q.id,
-          paths: q.commit.paths,
-          decide: (current) => q.refusal ?? decideCommit(q.commit, current),
-        })),
-        this.now(),
-      );
+      return await this.tryApply(group);
     } catch (error) {
       console.error('[docs] commit transaction failed:', (error as Error).message);
       return group.map(() => null);
+    }
+  }
+
+  private tryApply(group: Queued[]): Promise<AppliedCommit[]> {
+    return this.repo.applyGroup(
+      group.map((q) => ({
+        uid: q.uid,
+        id: q.id,
+        paths: q.commit.paths,
+        decide: (current) => {
+          if (q.refusal) return q.refusal;
+          try {
+            return decideCommit(q.commit, current);
+          } catch {
+            // Deciding must never take the group down with it.
+            return cannotStore;
+          }
+        },
+      })),
+      this.now(),
+    );
+  }
+
+  /**
+   * One commit on its own: its outcome; null when it may pass on a later try. A failure that would
+   * recur is recorded as a refusal, so a resend is answered the same way without another try.
+   */
+  private async applyOne(q: Queued): Promise<AppliedCommit | null> {
+    try {
+      return (await this.tryApply([q]))[0] ?? null;
+    } catch (error) {
+      if (isTransientFailure(error)) {
+        console.error('[docs] commit transaction failed:', (error as Error).message);
+        return null;
+      }
+      console.error('[docs] commit refused, the database cannot store it:', (error as Error).message);
+      const refused = (await this.apply([{ ...q, refusal: cannotStore }]))[0] ?? null;
+      return refused;
     }
   }
 
