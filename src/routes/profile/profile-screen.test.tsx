@@ -230,6 +230,39 @@ describe('ProfileScreen: account', () => {
     expect(cloud.auth.currentUser).toBeNull();
   });
 
+  it('a guest deletes without a password; everything on the server goes', async () => {
+    await start('anonymous', { display_name: 'Mitu' });
+    fireEvent.click(screen.getByRole('button', { name: /Delete account/ }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'Delete your account?' });
+    expect(dialog).toHaveTextContent('Every entry and setting on this phone is permanently deleted.');
+    expect(within(dialog).queryByLabelText('Password')).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete account' }));
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(cloud.server.serverPaths(`users/${uid}`)).toEqual([]);
+  });
+
+  it('an email user with a change that cannot sync is told so and stays signed in', async () => {
+    await start({ email, password });
+    setConnection(false);
+    void addTransaction(
+      { store: cloud.store, uid },
+      { type: 'expense', amount: 5, category: 'food', date: '2024-01-01' },
+    );
+    const row = screen.getByRole('button', { name: 'Sign out' });
+    fireEvent.click(row);
+    await waitFor(() => expect(row).toBeDisabled());
+    await waitFor(
+      () =>
+        expect(toasts.error).toHaveBeenCalledWith(
+          "Some changes haven't synced yet. Connect to the internet and try again.",
+        ),
+      { timeout: 8000 },
+    );
+    expect(row).toBeEnabled();
+    expect(reload).not.toHaveBeenCalled();
+    expect(cloud.auth.currentUser?.uid).toBe(uid);
+  });
+
   it('offline, an email user cannot send a reset mail or delete, and is told why', async () => {
     await start({ email, password });
     setConnection(false);
