@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UserCollection } from './paths';
-import { checkProfile, checkUserRecord, isBackupId } from './records';
+import { checkProfile, checkUserRecord, isBackupId, isRestorableRecord } from './records';
 
 const base: Record<UserCollection, Record<string, unknown>> = {
   transactions: { type: 'expense', amount: 155, category: 'food', date: '2024-05-01', note: null, wallet_id: 'cash' },
@@ -30,6 +30,7 @@ describe('checkUserRecord', () => {
       updated_at: '2024-01-01T00:00:00.000Z',
     };
     expect(checkUserRecord(collection, record)).toBeNull();
+    expect(isRestorableRecord(collection, { ...record, id: 'r1' })).toBe(true);
   });
 
   it.each<[UserCollection, Record<string, unknown>, RegExp]>([
@@ -52,8 +53,9 @@ describe('checkUserRecord', () => {
     ['recurring', { frequency: 'weekly', day: 7 }, /day/],
     ['recurring', { frequency: 'monthly', day: 0 }, /day/],
     ['recurring', { type: 'savings' }, /type/],
-  ])('refuses a %s record with %o', (collection, change, reason) => {
+  ])('refuses a %s record with %o, and so does a restore', (collection, change, reason) => {
     expect(checkUserRecord(collection, { ...base[collection], ...change })).toMatch(reason);
+    expect(isRestorableRecord(collection, { ...base[collection], ...change, id: 'r1' })).toBe(false);
   });
 
   it('names a missing required field and refuses non-objects', () => {
