@@ -2,7 +2,7 @@
 // pass, the flat list of day headings and rows the virtual list draws, the totals, the chips and
 // the texts of one row. The screen memoises each on its own inputs.
 import { byDateThenCreatedDesc } from '../../core/ledger-lists';
-import { readAmount, sumMoney } from '../../core/money';
+import { fromPaisa, readAmount, toPaisa } from '../../core/money';
 import {
   type CalendarDay,
   type CustomCategory,
@@ -104,15 +104,15 @@ export interface Totals {
 
 /** Sums per type in whole paisa; transfers move money and count in none. */
 export function totalsOf(entries: readonly Transaction[]): Totals {
-  const income: number[] = [];
-  const expense: number[] = [];
-  const savings: number[] = [];
+  let income = 0;
+  let expense = 0;
+  let savings = 0;
   for (const tx of entries) {
-    if (tx.type === 'income') income.push(readAmount(tx.amount));
-    else if (tx.type === 'expense') expense.push(readAmount(tx.amount));
-    else if (tx.type === 'savings') savings.push(readAmount(tx.amount));
+    if (tx.type === 'income') income += toPaisa(readAmount(tx.amount));
+    else if (tx.type === 'expense') expense += toPaisa(readAmount(tx.amount));
+    else if (tx.type === 'savings') savings += toPaisa(readAmount(tx.amount));
   }
-  return { income: sumMoney(income), expense: sumMoney(expense), savings: sumMoney(savings) };
+  return { income: fromPaisa(income), expense: fromPaisa(expense), savings: fromPaisa(savings) };
 }
 
 /** Unarchived wallets in store order, and the chosen one even when it has been archived since. */

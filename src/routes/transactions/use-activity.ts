@@ -81,23 +81,24 @@ export function useActivityData(filters: ActivityFilters, leaving: readonly Tran
 
 /**
  * Ids that joined the store's list since its last answer (a new or restored entry), so only those
- * rows animate in; the rows there when the screen opened do not. The answer is kept per list, so
- * rendering the same list twice gives the same ids.
+ * rows animate in; the rows there when the screen opened do not. Only the last list is kept, and
+ * its ids are gathered when the next one arrives, so opening the screen costs nothing here. The
+ * answer is kept per list, so rendering the same list twice gives the same ids.
  */
 function useJoinedIds(transactions: readonly Transaction[], loading: boolean): ReadonlySet<string> {
-  const last = useRef<{ list: readonly Transaction[]; ids: ReadonlySet<string>; joined: ReadonlySet<string> } | null>(
-    null,
-  );
+  const last = useRef<{ list: readonly Transaction[]; joined: ReadonlySet<string> } | null>(null);
   const previous = last.current;
   if (loading) return emptyIds;
   if (previous?.list === transactions) return previous.joined;
-  const ids = new Set<string>();
-  const joined = new Set<string>();
-  for (const tx of transactions) {
-    ids.add(tx.id);
-    if (previous && !previous.ids.has(tx.id)) joined.add(tx.id);
+  let joined = emptyIds;
+  if (previous) {
+    const known = new Set<string>();
+    for (const tx of previous.list) known.add(tx.id);
+    const fresh = new Set<string>();
+    for (const tx of transactions) if (!known.has(tx.id)) fresh.add(tx.id);
+    joined = fresh;
   }
-  last.current = { list: transactions, ids, joined };
+  last.current = { list: transactions, joined };
   return joined;
 }
 
