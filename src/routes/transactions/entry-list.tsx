@@ -23,10 +23,11 @@ export interface EntryListProps {
   onDelete(tx: Transaction): void;
 }
 
-// What rows and headings measure with the app's fonts; a close guess keeps the scroll bar steady.
-const rowHeight = 64;
-const dayHeight = 44;
-const firstDayHeight = 32;
+// What rows and headings measure with the app's fonts, in both languages; with the guess exact, rows
+// coming into view do not move the ones already on screen.
+const rowHeight = 60;
+const dayHeight = 47;
+const firstDayHeight = 30;
 
 export const leaveSeconds = 0.25;
 const joinMotion = { initial: { opacity: 0, y: 10 }, animate: { opacity: 1, y: 0 } } as const;
