@@ -68,7 +68,8 @@ export function useActivityData(filters: ActivityFilters, leaving: readonly Tran
     currency: profile?.currency ?? 'BDT',
     total: transactions.length,
     count: filtered.length,
-    active: filtersActive(filters),
+    // From the deferred search, so the count and the list it describes change together.
+    active: filtersActive({ search, type, wallet, categories }),
     badge: filterCount(filters),
     items,
     totals,
