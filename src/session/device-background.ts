@@ -1,6 +1,7 @@
 // Our own native service `Background`: whether the phone lets the app run in the background, and a
 // way to the phone's setting that allows it. A browser, or a phone build without the service,
 // answers no.
+import { registerPlugin } from '@capacitor/core';
 import { isNative } from './device';
 
 interface BackgroundPlugin {
@@ -8,13 +9,11 @@ interface BackgroundPlugin {
   allow(): Promise<void>;
 }
 
-// Wrapped, because a plugin proxy answers `then` and would be taken for a promise.
-let plugin: Promise<{ service: BackgroundPlugin }> | undefined;
+let plugin: BackgroundPlugin | undefined;
 
-function load(): Promise<{ service: BackgroundPlugin }> {
-  plugin ??= import('@capacitor/core').then((core) => ({
-    service: core.registerPlugin<BackgroundPlugin>('Background'),
-  }));
+// Registered on first use; a proxy, so it is never handed through a promise (it answers `then`).
+function service(): BackgroundPlugin {
+  plugin ??= registerPlugin<BackgroundPlugin>('Background');
   return plugin;
 }
 
@@ -23,7 +22,7 @@ export const background = {
   async allowed(): Promise<boolean> {
     if (!isNative) return false;
     try {
-      return (await (await load()).service.status()).allowed === true;
+      return (await service().status()).allowed === true;
     } catch {
       return false;
     }
@@ -32,6 +31,6 @@ export const background = {
   /** Takes the user to the phone's setting; a failure reaches the caller. */
   async openSetting(): Promise<void> {
     if (!isNative) throw new Error('Background service is only on the phone');
-    await (await load()).service.allow();
+    await service().allow();
   },
 };

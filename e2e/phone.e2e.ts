@@ -1,0 +1,228 @@
+// The phone app's own features in a real browser: a simulated phone bridge is put in place before
+// the page's scripts run, so the app takes itself for the phone app and its plugin calls reach the
+// simulation, which records them.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { installSimulatedPhone, type SimulatedPhoneOptions } from '../src/session/simulated-phone';
+
+// A phone build must name its server, so these journeys load a build of their own that names the
+// journey server; the page's requests for the app's files are answered from it. One build serves
+// every worker of a run (the runner is the workers' parent); the first worker makes it.
+const phoneBuild = path.join(os.tmpdir(), `tovaki-phone-build-${process.ppid}`);
+const builtMark = path.join(phoneBuild, '.built');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the builds of earlier runs. */
+function sweepOldBuilds() {
+  for (const name of readdirSync(os.tmpdir())) {
+    const match = /^tovaki-phone-build-(\d+)(\.lock)?$/.exec(name);
+    if (match && Number(match[1]) !== process.ppid && !alive(Number(match[1]))) {
+      rmSync(path.join(os.tmpdir(), name), { recursive: true, force: true });
+    }
+  }
+}
+
+async function buildOnce(serverUrl: string) {
+  const vite = path.join(process.cwd(), 'node_modules', 'vite', 'bin', 'vite.js');
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      execFileSync(process.execPath, [vite, 'build', '--outDir', phoneBuild, '--emptyOutDir', '--logLevel', 'error'], {
+        env: { ...process.env, VITE_TOVAKI_SERVER_URL: serverUrl },
+        stdio: 'pipe',
+      });
+      return;
+    } catch (error) {
+      // Another build of this checkout holds Vite's lock: wait for it rather than race it.
+      const busy = String((error as { stderr?: unknown }).stderr ?? '').includes('Found another Vite');
+      if (!busy || attempt >= 30) throw error;
+      await sleep(2000);
+    }
+  }
+}
+
+test.beforeAll(async ({ baseURL }, testInfo) => {
+  testInfo.setTimeout(180_000);
+  if (existsSync(builtMark)) return;
+  let mine = false;
+  try {
+    mkdirSync(`${phoneBuild}.lock`);
+    mine = true;
+  } catch {
+    // Another worker is building.
+  }
+  if (mine) {
+    try {
+      sweepOldBuilds();
+      await buildOnce(String(baseURL));
+      writeFileSync(builtMark, '');
+    } finally {
+      rmSync(`${phoneBuild}.lock`, { recursive: true, force: true });
+    }
+    return;
+  }
+  while (!existsSync(builtMark)) {
+    if (!existsSync(`${phoneBuild}.lock`) && !existsSync(builtMark)) throw new Error('the phone build failed');
+    await sleep(250);
+  }
+});
+
+async function servePhoneBuild(page: Page) {
+  await page.route(
+    (url) => !/^\/(auth|sync|healthz)(\/|$)/.test(url.pathname),
+    async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const file = path.join(phoneBuild, path.normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, ''));
+      const found = file.startsWith(phoneBuild) && existsSync(file) && !file.endsWith(path.sep) && path.extname(file);
+      await route.fulfill({ path: found ? file : path.join(phoneBuild, 'index.html') });
+    },
+  );
+}
+
+async function asPhone(page: Page, options: SimulatedPhoneOptions = {}, stored: Record<string, string> = {}) {
+  await servePhoneBuild(page);
+  await page.addInitScript({
+    // A transpiler may name functions through a helper of its own; the page has none, so stand one in.
+    // A journey can leave the next load's answers in the session, as a phone's state outlives a reload.
+    content: `(() => {
+      const __name = (f) => f;
+      const next = JSON.parse(sessionStorage.getItem('phone-next') || '{}');
+      (${installSimulatedPhone.toString()})(window, { ...${JSON.stringify(options)}, ...next });
+    })();`,
+  });
+  await page.addInitScript((items) => {
+    // Only on the first load: a reload must find what the app itself stored.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tovaki:onboarding', 'done');
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, stored);
+}
+
+interface PhoneView {
+  pending: number[];
+  prompts: number;
+  lockMark: boolean;
+}
+
+const phoneView = (page: Page) =>
+  page.evaluate((): PhoneView => {
+    const phone = (window as unknown as { __tovakiPhone: import('../src/session/simulated-phone').SimulatedPhone })
+      .__tovakiPhone;
+    return {
+      pending: phone.pendingIds(),
+      prompts: phone.state.promptsShown,
+      lockMark: document.documentElement.hasAttribute('data-locked'),
+    };
+  });
+
+const onPhone = (page: Page, action: string, arg?: number) =>
+  page.evaluate(
+    ([name, value]) => {
+      const phone = (window as unknown as Record<string, Record<string, (v?: number) => void>>).__tovakiPhone;
+      phone?.[name as string]?.(value as number | undefined);
+    },
+    [action, arg] as const,
+  );
+
+const lockDialog = (page: Page) => page.getByRole('dialog', { name: 'Tovaki is locked' });
+const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Total balance' });
+
+test('a locked start keeps the ledger hidden until the owner is checked', async ({ page }) => {
+  await asPhone(page, { promptAnswers: ['cancel', 'success'] }, { 'tovaki:app-lock': '1' });
+  await page.goto('/dashboard');
+  await expect(lockDialog(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tovaki is locked' })).toBeVisible();
+  await expect.poll(async () => (await phoneView(page)).prompts).toBe(1);
+  // The first check was cancelled: still locked, nothing of the ledger shows.
+  expect((await phoneView(page)).lockMark).toBe(true);
+  await expect(homeHeading(page)).toBeHidden();
+
+  await lockDialog(page).getByRole('button', { name: 'Unlock' }).click();
+  await expect(lockDialog(page)).toBeHidden();
+  await expect(homeHeading(page)).toBeVisible();
+  expect(await phoneView(page)).toMatchObject({ prompts: 2, lockMark: false });
+});
+
+test('the settings switches drive the reminder plan and the lock', async ({ page }) => {
+  await asPhone(page);
+  await page.goto('/settings');
+  const reminder = page.getByRole('switch', { name: 'Daily reminder' });
+  await reminder.click();
+  await expect(reminder).toBeChecked();
+  await expect.poll(async () => (await phoneView(page)).pending.length).toBeGreaterThanOrEqual(29);
+  const { pending } = await phoneView(page);
+  expect(pending.every((id) => id >= 7000 && id <= 7029)).toBe(true);
+  expect(pending.at(-1)).toBe(7029);
+
+  await reminder.click();
+  await expect(reminder).not.toBeChecked();
+  await expect.poll(async () => (await phoneView(page)).pending).toEqual([]);
+
+  const lock = page.getByRole('switch', { name: 'App lock' });
+  await lock.click();
+  await expect(lock).toBeChecked();
+  expect((await phoneView(page)).prompts).toBe(1);
+
+  await page.evaluate(() =>
+    sessionStorage.setItem('phone-next', JSON.stringify({ promptAnswers: ['cancel', 'success'] })),
+  );
+  await page.reload();
+  await expect(lockDialog(page)).toBeVisible();
+  await lockDialog(page).getByRole('button', { name: 'Unlock' }).click();
+  await expect(lockDialog(page)).toBeHidden();
+  await expect(page.getByRole('switch', { name: 'App lock' })).toBeChecked();
+});
+
+test('the app locks again after 30 seconds in the background', async ({ page }) => {
+  await page.clock.install();
+  await asPhone(page, {}, { 'tovaki:app-lock': '1' });
+  await page.goto('/dashboard');
+  await expect(lockDialog(page)).toBeHidden();
+  await expect(homeHeading(page)).toBeVisible();
+
+  await onPhone(page, 'pause');
+  expect((await phoneView(page)).lockMark).toBe(true);
+  await page.clock.fastForward(10_000);
+  await onPhone(page, 'resume');
+  await expect(homeHeading(page)).toBeVisible();
+  expect((await phoneView(page)).lockMark).toBe(false);
+
+  await onPhone(page, 'pause');
+  await page.clock.fastForward(30_000);
+  await onPhone(page, 'resume');
+  await expect.poll(async () => (await phoneView(page)).prompts).toBe(2);
+  await expect(homeHeading(page)).toBeVisible();
+});
+
+test('a tap on a reminder opens the add-entry sheet', async ({ page }) => {
+  await asPhone(page, {}, { 'tovaki:reminder': JSON.stringify({ enabled: true, time: '21:00' }) });
+  await page.goto('/dashboard');
+  await expect(homeHeading(page)).toBeVisible();
+  await expect.poll(async () => (await phoneView(page)).pending.length).toBeGreaterThanOrEqual(29);
+  await onPhone(page, 'tapNotification', 7003);
+  await expect(page.getByRole('dialog', { name: 'New entry' })).toBeVisible();
+});
+
+test('Paste SMS reads the phone’s clipboard', async ({ page }) => {
+  await asPhone(page, {
+    clipboard:
+      'You have received Tk 1,250.00 from 01700000001. Fee Tk 0.00. Balance Tk 5,250.00. TrxID BK7Q2M9X at 20/12/2026 18:45',
+  });
+  await page.goto('/dashboard');
+  await page.getByRole('button', { name: 'Add', exact: true }).locator('visible=true').click();
+  const sheet = page.getByRole('dialog', { name: 'New entry' });
+  await sheet.getByRole('button', { name: 'Paste SMS' }).click();
+  await expect(sheet.getByText('Found bKash · income · ৳1,250.00 · ID BK7Q2M9X. Check it, then save.')).toBeVisible();
+});
