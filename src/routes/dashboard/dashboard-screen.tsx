@@ -16,6 +16,7 @@ import { Card } from '../../ui/card';
 import { HomeSkeleton } from '../../ui/loading-placeholders';
 import { toast } from '../../ui/toaster';
 import { BalanceCard, WalletsStrip } from './balance-card';
+import { BudgetCard } from './budget-card';
 import { RecentEntries } from './recent-entries';
 import { DharCard, WeekCard } from './side-cards';
 import { useHomeData } from './use-home-data';
@@ -49,6 +50,11 @@ export function DashboardScreen() {
               currency={home.currency}
             />
           </RevealItem>
+          {home.budget ? (
+            <RevealItem>
+              <BudgetCard figures={home.budget} currency={home.currency} />
+            </RevealItem>
+          ) : null}
           <RevealItem>
             <WalletsStrip wallets={home.shownWallets} balances={home.balances} currency={home.currency} />
           </RevealItem>

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { dharTotals, walletBalances } from '../../core/balances';
 import { useLedger } from '../../core/ledger';
 import { recentCombos } from '../../entry/recent-combos';
+import { budgetFigures } from './budget';
 import { totalBalance, visibleWallets } from './home-rows';
 import { computeHomeStats } from './home-stats';
 
@@ -15,6 +16,9 @@ export function useHomeData() {
   const dhar = useMemo(() => dharTotals(dharEntries), [dharEntries]);
   const combos = useMemo(() => recentCombos(transactions), [transactions]);
   const stats = useMemo(() => computeHomeStats(transactions, new Date()), [transactions]);
+  // The month's expenses come from the stats' own pass; only the budget is read here.
+  const monthlyBudget = profile?.monthly_budget;
+  const budget = useMemo(() => budgetFigures(stats.spentMonth, monthlyBudget, new Date()), [stats, monthlyBudget]);
   return {
     loading: txLoading || walletsLoading,
     currency: profile?.currency ?? 'BDT',
@@ -27,6 +31,7 @@ export function useHomeData() {
     dharEmpty: dharEntries.length === 0,
     combos,
     stats,
+    budget,
   };
 }
 
