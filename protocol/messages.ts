@@ -31,8 +31,11 @@ export type ClientMessage =
   | { type: 'listen'; since: number | null }
   /** id is "clientId:counter", increasing per client. */
   | { type: 'commit'; id: string; writes: Write[] }
-  /** Read once: one document (path) or one collection (collection path). */
-  | { type: 'get'; rid: string; path?: string; collection?: string }
+  /**
+   * Read once: one document (path) or one collection (collection path). With `paged`, a large
+   * answer comes as several `result` frames, each but the last marked `more`.
+   */
+  | { type: 'get'; rid: string; path?: string; collection?: string; paged?: boolean }
   | { type: 'ping' }
   | { type: 'pong' };
 
@@ -47,7 +50,7 @@ export type ServerMessage =
   | { type: 'reject'; id: string; code: string; message: string }
   /** A transient failure: the commit was not recorded; send it again after `after` ms. */
   | { type: 'retry'; id: string; after: number }
-  | { type: 'result'; rid: string; docs: Array<{ path: string; data: DocData }> }
+  | { type: 'result'; rid: string; docs: Array<{ path: string; data: DocData }>; more?: boolean }
   | { type: 'ping' }
   | { type: 'pong' };
 
@@ -57,6 +60,8 @@ export const closeCodes = {
   badMessages: 4002,
   protocolMismatch: 4003,
   sessionRevoked: 4004,
+  /** The client did not read what it was sent, or sent far too much. */
+  overloaded: 4005,
 } as const;
 
 /** Codes carried by `reject` and `error`. */

@@ -29,6 +29,8 @@ export interface RunningServer {
 export interface StartOptions {
   helloTimeoutMs?: number;
   idleTimeoutMs?: number;
+  /** How long a client may leave its output unread before it is closed. */
+  drainTimeoutMs?: number;
 }
 
 /** How long commit outcomes are kept for replaying a resent commit. */
@@ -84,6 +86,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
       repo: documents,
       helloTimeoutMs: options.helloTimeoutMs ?? 10_000,
       idleTimeoutMs: options.idleTimeoutMs ?? 60_000,
+      drainTimeoutMs: options.drainTimeoutMs ?? 30_000,
     },
   });
   const address = await app.listen({ port: config.port, host: config.host });

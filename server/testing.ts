@@ -220,6 +220,11 @@ export class TestSyncClient {
     this.socket.send(text);
   }
 
+  /** Stops reading from the socket, as a client that never reads would: the server's output piles up. */
+  stopReading(): void {
+    this.socket.pause();
+  }
+
   nextCommitId(): string {
     this.counter += 1;
     return `${this.clientId}:${this.counter}`;

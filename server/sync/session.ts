@@ -16,6 +16,18 @@ import type { HubMember, SyncHub } from './hub';
 /** Far above the client's own limit of commits in flight. */
 const maxUnansweredCommits = 100;
 
+/** Above this much unsent output, catch-ups and reads wait for the client to read. */
+const softBufferedBytes = 4 * 1024 * 1024;
+/** A client that leaves this much unread is closed: its answers would otherwise pile up in memory. */
+const hardBufferedBytes = 32 * 1024 * 1024;
+/** Reads waiting their turn; a client needs a handful at a time (a backup reads seven at once). */
+const maxQueuedReads = 16;
+/** Messages a socket may send per second, averaged over a few seconds: far above any client's need. */
+const messagesPerSecond = 200;
+const messageBurst = 1000;
+/** Session rechecks asked for by pings, at most one per this long. */
+const recheckEveryMs = 1000;
+
 export interface SyncDeps {
   hub: SyncHub;
   auth: AuthService;
@@ -23,6 +35,7 @@ export interface SyncDeps {
   repo: DocumentRepository;
   helloTimeoutMs: number;
   idleTimeoutMs: number;
+  drainTimeoutMs: number;
 }
 
 type Incoming = Record<string, unknown> & { type: string };
@@ -52,6 +65,11 @@ export class SyncSession implements HubMember {
   private lastHeard = Date.now();
   private readonly timers: NodeJS.Timeout[] = [];
   private unanswered = 0;
+  private queuedReads = 0;
+  /** Token bucket for incoming messages. */
+  private allowance = messageBurst;
+  private allowanceAt = Date.now();
+  private lastRecheck = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -83,6 +101,29 @@ export class SyncSession implements HubMember {
   private send(message: ServerMessage): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     this.socket.send(JSON.stringify(message));
+    if (this.socket.bufferedAmount > hardBufferedBytes) this.end(closeCodes.overloaded, 'not reading');
+  }
+
+  /** Waits until the client has read most of what it was sent; closes it if it never does. */
+  private async drained(): Promise<void> {
+    const start = Date.now();
+    while (!this.closed && this.socket.bufferedAmount > softBufferedBytes) {
+      if (Date.now() - start > this.deps.drainTimeoutMs) {
+        this.end(closeCodes.overloaded, 'not reading');
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  /** False once a socket sends faster than any client would; such a socket is closed. */
+  private withinRate(): boolean {
+    const now = Date.now();
+    this.allowance = Math.min(messageBurst, this.allowance + ((now - this.allowanceAt) / 1000) * messagesPerSecond);
+    this.allowanceAt = now;
+    if (this.allowance < 1) return false;
+    this.allowance -= 1;
+    return true;
   }
 
   private enqueue(task: () => Promise<void> | void): Promise<void> {
@@ -95,7 +136,10 @@ export class SyncSession implements HubMember {
 
   end(code: number, reason: string): void {
     if (this.closed) return;
-    if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING) {
+    if (code === closeCodes.overloaded && this.socket.bufferedAmount > softBufferedBytes) {
+      // A client that reads nothing would never read the close frame either: drop the connection.
+      this.socket.terminate();
+    } else if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING) {
       this.socket.close(code, reason);
     }
     this.dispose();
@@ -117,6 +161,10 @@ export class SyncSession implements HubMember {
   private onFrame(raw: Buffer, isBinary: boolean): void {
     this.lastHeard = Date.now();
     if (this.closed) return;
+    if (!this.withinRate()) {
+      this.end(closeCodes.overloaded, 'too many messages');
+      return;
+    }
     let message: unknown;
     try {
       if (isBinary) throw new Error('binary');
@@ -171,17 +219,36 @@ export class SyncSession implements HubMember {
         }
         this.commit(message.id, message.writes);
         return;
-      case 'get':
+      case 'get': {
         if (typeof message.rid !== 'string' || message.rid.length > 200) {
           this.bad('a read needs an rid');
           return;
         }
-        this.enqueue(() => this.get(message.rid as string, message));
+        const rid = message.rid;
+        if (this.queuedReads >= maxQueuedReads) {
+          this.send({ type: 'error', code: 'resource-exhausted', message: 'too many reads at once', rid });
+          return;
+        }
+        this.queuedReads += 1;
+        this.enqueue(async () => {
+          try {
+            await this.get(rid, message);
+          } finally {
+            this.queuedReads -= 1;
+          }
+        });
         return;
-      case 'ping':
+      }
+      case 'ping': {
         this.send({ type: 'pong' });
-        this.enqueue(() => this.check());
+        // A ping flood must not turn into a flood of database lookups.
+        const now = Date.now();
+        if (now - this.lastRecheck >= recheckEveryMs) {
+          this.lastRecheck = now;
+          this.enqueue(() => this.check());
+        }
         return;
+      }
       case 'pong':
         return;
       case 'hello':
@@ -225,28 +292,32 @@ export class SyncSession implements HubMember {
       this.send({ type: 'reset' });
       return;
     }
-    this.sendChanges(changes.docs);
+    await this.sendChanges(changes.docs);
     this.sent = changes.head;
     this.listening = true;
     this.send({ type: 'current', seq: changes.head });
   }
 
-  private sendChanges(docs: StoredDoc[]): void {
+  private async sendChanges(docs: StoredDoc[]): Promise<void> {
     let batch: ChangedDoc[] = [];
     let bytes = 0;
-    const flush = () => {
+    const flush = async () => {
       const last = batch[batch.length - 1];
-      if (last) this.send({ type: 'changes', seq: last.seq, docs: batch });
+      if (last) {
+        // A large catch-up goes out as fast as the client reads it, never all into memory at once.
+        await this.drained();
+        this.send({ type: 'changes', seq: last.seq, docs: batch });
+      }
       batch = [];
       bytes = 0;
     };
     for (const doc of docs) {
       const last = batch[batch.length - 1];
-      if (last && last.seq !== doc.seq && (batch.length >= chunkDocs || bytes >= chunkBytes)) flush();
+      if (last && last.seq !== doc.seq && (batch.length >= chunkDocs || bytes >= chunkBytes)) await flush();
       batch.push({ path: doc.path, data: doc.data, seq: doc.seq });
       bytes += doc.path.length + (doc.data ? JSON.stringify(doc.data).length : 4);
     }
-    flush();
+    await flush();
   }
 
   /** Sends what the database holds past this socket's cursor. */
@@ -254,7 +325,7 @@ export class SyncSession implements HubMember {
     if (!this.listening || this.closed) return;
     const changes = await this.deps.repo.changesSince(this.uid, this.sent);
     if (!this.listening) return;
-    this.sendChanges(changes.docs);
+    await this.sendChanges(changes.docs);
     if (changes.head > this.sent) this.sent = changes.head;
   }
 
@@ -262,7 +333,7 @@ export class SyncSession implements HubMember {
     this.enqueue(async () => {
       if (!this.listening || seq <= this.sent) return;
       if (seq === this.sent + 1) {
-        this.sendChanges(docs);
+        await this.sendChanges(docs);
         this.sent = seq;
         return;
       }
@@ -315,8 +386,32 @@ export class SyncSession implements HubMember {
   }
 
   private async get(rid: string, request: Record<string, unknown>): Promise<void> {
+    await this.drained();
+    if (this.closed) return;
     const result = await this.deps.docs.read(this.uid, request);
-    if (result.ok) this.send({ type: 'result', rid, docs: result.docs });
-    else this.send({ type: 'error', code: result.code, message: result.message, rid });
+    if (!result.ok) {
+      this.send({ type: 'error', code: result.code, message: result.message, rid });
+      return;
+    }
+    if (request.paged !== true) {
+      this.send({ type: 'result', rid, docs: result.docs });
+      return;
+    }
+    // Pages stay far below the frame limit, and each waits until the client has read the last.
+    let page: typeof result.docs = [];
+    let bytes = 0;
+    for (const doc of result.docs) {
+      const size = doc.path.length + JSON.stringify(doc.data).length;
+      if (page.length > 0 && (page.length >= chunkDocs || bytes + size > chunkBytes)) {
+        this.send({ type: 'result', rid, docs: page, more: true });
+        page = [];
+        bytes = 0;
+        await this.drained();
+        if (this.closed) return;
+      }
+      page.push(doc);
+      bytes += size;
+    }
+    this.send({ type: 'result', rid, docs: page });
   }
 }

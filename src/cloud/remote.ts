@@ -67,6 +67,14 @@ const ownerFlushWaitMs = 1000;
 /** Longest a catch-up chunk waits to be shown with the ones after it. */
 const catchUpFlushMs = 200;
 
+/** A collection is read in pages, so a large one never needs one huge frame on either side. */
+function getMessage(
+  rid: string,
+  target: { path: string } | { collection: string },
+): Extract<ClientMessage, { type: 'get' }> {
+  return 'collection' in target ? { type: 'get', rid, ...target, paged: true } : { type: 'get', rid, ...target };
+}
+
 export class RemoteBackend implements Backend {
   private view: LocalView | null = null;
   private events: BackendEvents | null = null;
@@ -93,6 +101,8 @@ export class RemoteBackend implements Backend {
   private persist: Promise<void> = Promise.resolve();
   private writes: Promise<void> = Promise.resolve();
   private readonly reads = new Map<string, (answer: ReadAnswer | StoreError) => void>();
+  /** Pages of collection reads received so far; the last page (without `more`) completes them. */
+  private readonly readPages = new Map<string, NonNullable<ReadAnswer>>();
   private releaseLock: (() => void) | null = null;
   private lockAbort: AbortController | null = null;
   private readonly cleanups: Array<() => void> = [];
@@ -211,6 +221,7 @@ export class RemoteBackend implements Backend {
     const answer = new Promise<ReadAnswer | StoreError>((resolve) => {
       const timer = setTimeout(() => {
         this.reads.delete(rid);
+        this.readPages.delete(rid);
         resolve(null);
       }, timeout);
       this.reads.set(rid, (result) => {
@@ -220,7 +231,7 @@ export class RemoteBackend implements Backend {
       });
     });
     if (this.leader) {
-      void this.sendWhenOpen({ type: 'get', rid, ...target }).then((sent) => {
+      void this.sendWhenOpen(getMessage(rid, target)).then((sent) => {
         if (!sent) this.reads.get(rid)?.(null);
       });
     } else if (this.options.channel && !this.offline) {
@@ -481,10 +492,19 @@ export class RemoteBackend implements Backend {
         void this.pump();
         return;
       }
-      case 'result':
-        this.reads.get(message.rid)?.(message.docs);
-        this.answerTabRead(message.rid, message.docs);
+      case 'result': {
+        const earlier = this.readPages.get(message.rid);
+        const docs = earlier ? earlier.concat(message.docs) : message.docs;
+        if (message.more) {
+          // Only a read someone still waits for keeps its pages.
+          if (this.reads.has(message.rid) || this.tabReads.has(message.rid)) this.readPages.set(message.rid, docs);
+          return;
+        }
+        this.readPages.delete(message.rid);
+        this.reads.get(message.rid)?.(docs);
+        this.answerTabRead(message.rid, docs);
         return;
+      }
       case 'error': {
         if (message.rid !== undefined) {
           const error = new StoreError(message.code, message.message);
@@ -702,7 +722,7 @@ export class RemoteBackend implements Backend {
       case 'read':
         if (this.leader) {
           this.tabReads.add(message.rid);
-          void this.sendWhenOpen({ type: 'get', rid: message.rid, ...message.target }).then((sent) => {
+          void this.sendWhenOpen(getMessage(message.rid, message.target)).then((sent) => {
             if (!sent) this.answerTabRead(message.rid, null);
           });
         }
