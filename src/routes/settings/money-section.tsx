@@ -72,6 +72,9 @@ export function MoneySection() {
             />
           </Field>
         </div>
+        <p data-slot="money-where" className="text-muted-foreground text-sm">
+          {t('set.moneyWhere')}
+        </p>
         <Button type="submit" disabled={save.pending} className="self-start">
           {save.pending ? t('set.saving') : t('set.save')}
         </Button>
