@@ -78,6 +78,15 @@ afterEach(() => {
 });
 
 describe('TransactionsScreen', () => {
+  it('shows the placeholders, marked busy, until the entries have loaded', async () => {
+    const loaded = start();
+    expect(subtitle()).toBe('Loading…');
+    expect(screen.getByRole('status', { name: 'Loading…' })).toHaveAttribute('aria-busy', 'true');
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    await loaded;
+    expect(screen.queryByRole('status', { name: 'Loading…' })).toBeNull();
+  });
+
   it('shows the empty state when nothing is logged, and its button asks for the entry sheet', async () => {
     await start();
     expect(subtitle()).toBe('0 entries');
