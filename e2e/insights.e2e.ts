@@ -59,7 +59,11 @@ test('entries typed on Home add up on Insights over 7, 30 and 90 days', async ({
   await expect(inOut).toContainText('+৳1,000.00');
   await expect(inOut).toContainText('−৳800.00');
   await expect(inOut.locator('[data-slot="left-over"]')).toContainText('৳200.00');
-  await expect(page.getByRole('img', { name: 'Daily spending over the last 30 days, ৳800.00 in total' })).toBeVisible();
+  // The trend can be walked day by day from the keyboard.
+  const trend = page.getByRole('img', { name: 'Daily spending over the last 30 days, ৳800.00 in total' });
+  await trend.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.recharts-tooltip-wrapper')).toContainText('৳0.00');
   await expect(categories.getByRole('button')).toHaveText([/Food.*৳600\.00.*75%/, /Transport.*৳200\.00.*25%/]);
   await expect(page.getByRole('progressbar', { name: 'Transport share of spending' })).toHaveAttribute(
     'aria-valuemax',

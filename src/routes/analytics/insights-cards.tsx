@@ -32,7 +32,7 @@ export function TrendCard({ stats, currency }: { stats: PeriodStats; currency: s
       <p className="text-muted-foreground text-sm">
         {t('ins.avgPerDay', { amount: money(stats.averagePerDay, currency) })}
       </p>
-      <div className="-ml-2 mt-4 min-h-56 flex-1">
+      <div className="-ml-2 mt-4 min-h-56 flex-1 [&_.recharts-surface:focus-visible]:rounded-lg [&_.recharts-surface:focus-visible]:outline-2 [&_.recharts-surface:focus-visible]:outline-ring [&_.recharts-surface]:outline-none">
         <TrendChart
           buckets={stats.buckets}
           period={stats.period}

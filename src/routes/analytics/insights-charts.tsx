@@ -111,7 +111,8 @@ export function CategoryDonut({ slices, highlighted, onHighlight, label }: Categ
         nameKey="name"
         innerRadius={52}
         outerRadius={74}
-        paddingAngle={2}
+        // One slice is a whole ring: a gap would read as a missing sliver.
+        paddingAngle={data.length > 1 ? 2 : 0}
         startAngle={90}
         endAngle={-270}
         stroke="none"
