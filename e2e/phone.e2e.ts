@@ -226,3 +226,25 @@ test('Paste SMS reads the phone’s clipboard', async ({ page }) => {
   await sheet.getByRole('button', { name: 'Paste SMS' }).click();
   await expect(sheet.getByText('Found bKash · income · ৳1,250.00 · ID BK7Q2M9X. Check it, then save.')).toBeVisible();
 });
+
+test('a locked cold start marks the page before any of the app has run; a browser never does', async ({
+  page,
+  browser,
+}) => {
+  await asPhone(page, {}, { 'tovaki:app-lock': '1' });
+  // Without the app's scripts only the page head can have set the mark.
+  await page.route('**/assets/*.js', (route) => route.abort());
+  await page.goto('/dashboard');
+  await expect(page.locator('html')).toHaveAttribute('data-locked', '');
+
+  const desktop = await browser.newPage();
+  await desktop.addInitScript(() => {
+    localStorage.setItem('tovaki:onboarding', 'done');
+    localStorage.setItem('tovaki:app-lock', '1');
+  });
+  await desktop.goto('/dashboard');
+  await expect(desktop.getByRole('heading', { name: 'Total balance' })).toBeVisible();
+  expect(await desktop.locator('html').getAttribute('data-locked')).toBeNull();
+  await expect(desktop.getByRole('dialog', { name: 'Tovaki is locked' })).toHaveCount(0);
+  await desktop.close();
+});
