@@ -1,6 +1,7 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const devServer = process.env.TOVAKI_DEV_SERVER ?? 'http://127.0.0.1:8081';
 
@@ -20,13 +21,40 @@ function serverConnectSource(serverUrl: string | undefined): Plugin {
   };
 }
 
+/**
+ * The offline web app: a worker that precaches the whole build and answers every app route with
+ * the page. It registers itself from the app (never inside the phone's shell), updates only when
+ * the user agrees, and leaves the server's own paths to the network.
+ */
+const offlineApp = () =>
+  VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    // The manifest is a file under public/, so the phone build and the worker see the same one.
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+      navigateFallback: '/index.html',
+      // "/auth" alone is the sign-in screen; "/auth/..." is the account service and its reset page.
+      navigateFallbackDenylist: [/^\/auth\//, /^\/sync(?:[/?]|$)/, /^\/healthz(?:[/?]|$)/],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+      disableDevLogs: true,
+      sourcemap: false,
+    },
+  });
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     root: 'src',
     publicDir: 'public',
     envDir: '..',
-    plugins: [react(), tailwindcss(), serverConnectSource(env.VITE_TOVAKI_SERVER_URL)],
+    plugins: [react(), tailwindcss(), serverConnectSource(env.VITE_TOVAKI_SERVER_URL), offlineApp()],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

@@ -14,6 +14,7 @@ describe('http', () => {
     mkdirSync(path.join(staticDir, 'assets'));
     writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Tovaki</title>');
     writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     server = await startTestServer({ staticDir, allowedOrigins: ['capacitor://localhost'] });
   });
   afterAll(async () => {
@@ -31,6 +32,17 @@ describe('http', () => {
       expect(policy).toContain(`connect-src 'self' ${server.url} ${server.url.replace('http', 'ws')}`);
     }
     expect((await fetch(`${server.url}/assets/app.js`)).status).toBe(200);
+  });
+
+  it('lets the page run only its own worker, and serves the worker uncached', async () => {
+    const page = await fetch(`${server.url}/`);
+    expect(page.headers.get('content-security-policy')).toContain("worker-src 'self'");
+    const worker = await fetch(`${server.url}/sw.js`);
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    expect(worker.headers.get('content-type')).toMatch(/javascript/);
+    // Other files keep the static server's own caching.
+    expect((await fetch(`${server.url}/assets/app.js`)).headers.get('cache-control')).not.toBe('no-cache');
   });
 
   it.each([
@@ -83,6 +95,6 @@ describe('contentSecurityPolicy', () => {
   ])('for %s has %s', (origin, expected) => {
     const policy = contentSecurityPolicy(origin);
     expect(policy).toContain(expected);
-    expect(policy.split('; ')).toHaveLength(10);
+    expect(policy.split('; ')).toHaveLength(11);
   });
 });

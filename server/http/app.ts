@@ -85,6 +85,10 @@ export async function buildApp(config: ServerConfig, services: AppServices): Pro
   const serveApp = staticDir !== null && existsSync(staticDir);
   if (serveApp) {
     await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+    // The offline worker is checked on every visit, so a deploy reaches the app: never from a cache.
+    app.get('/sw.js', (_request, reply) =>
+      reply.header('cache-control', 'no-cache').sendFile('sw.js', { cacheControl: false }),
+    );
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';

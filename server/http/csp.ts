@@ -25,6 +25,8 @@ export function contentSecurityPolicy(origin: string | null): string {
     `connect-src ${connectSources(origin).join(' ')}`,
     // The app frames nothing: accounts are served by this server, not a hosted sign-in page.
     "frame-src 'none'",
+    // The offline worker, from this server only.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -12,6 +12,7 @@ import { initTheme } from '../theme';
 import { Toaster } from '../ui/toaster';
 import { installBackClosesOverlays } from './back-closes-overlays';
 import type { AppRouter } from './router';
+import { useAppWorker } from './service-worker-registration';
 import { AppLockSlot } from './slots';
 import { createWriteClient } from './write-client';
 
@@ -43,9 +44,11 @@ export function AppFrame({ router }: { router: AppRouter }) {
   );
 }
 
-/** Draws nothing: theme, back button (the phone's, or the browser's over overlays) and splash screen. */
+/** Draws nothing: theme, back button (the phone's, or the browser's over overlays), splash screen, offline worker. */
 export function DeviceWiring({ router }: { router: AppRouter }) {
   const { loading } = useAuth();
+  // The offline web app's worker and its update toast; nothing inside the phone's shell.
+  useAppWorker();
 
   useEffect(() => {
     initTheme();

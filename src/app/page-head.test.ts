@@ -46,6 +46,7 @@ describe('the page head', () => {
       'font-src',
       'connect-src',
       'frame-src',
+      'worker-src',
       'object-src',
       'base-uri',
       'form-action',

@@ -448,6 +448,8 @@ const bn: Record<MessageKey, string> = {
   'update.title': 'Tovaki আপডেট করার সময় হয়েছে',
   'update.body': 'এই ভার্সনটা অনেক পুরোনো, এতে আপনার তথ্য নিরাপদ রাখা যায় না। চালিয়ে যেতে Play Store থেকে আপডেট করুন।',
   'update.cta': 'আপডেট করুন',
+  'update.newVersion': 'Tovaki-র নতুন ভার্সন তৈরি',
+  'update.reload': 'রিলোড করুন',
 
   'reminder.1.title': 'আপনার ওয়ালেট ফোন করেছিল 📞',
   'reminder.1.body': 'আজকের টাকাগুলো কোথায় গেল, জানতে চায়। পাঁচ সেকেন্ডেই বলে দিন।',

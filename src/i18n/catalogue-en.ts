@@ -447,6 +447,8 @@ const en = {
   'update.title': 'Time to update Tovaki',
   'update.body': 'This version is too old to keep your data safe. Update from the Play Store to continue.',
   'update.cta': 'Update',
+  'update.newVersion': 'A new version of Tovaki is ready',
+  'update.reload': 'Reload',
 
   'reminder.1.title': 'Your wallet called 📞',
   'reminder.1.body': "It wants to know where today's taka went. Tell it in five seconds.",
