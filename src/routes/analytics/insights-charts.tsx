@@ -18,7 +18,7 @@ export interface TrendChartProps {
 
 /** Daily spending as a smooth area; arrow keys walk the days when the chart has focus. */
 export function TrendChart({ buckets, period, axisMax, ticks, currency, label }: TrendChartProps) {
-  const { t, money, number } = useI18n();
+  const { t, money, number, lang } = useI18n();
   // useId gives colons, which a url(#…) reference does not accept.
   const gradient = `trend-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const format = { number, unitK: t('ins.unitK'), unitM: t('ins.unitM') };
@@ -49,7 +49,8 @@ export function TrendChart({ buckets, period, axisMax, ticks, currency, label }:
         tickMargin={8}
       />
       <YAxis
-        width={48}
+        // Bangla spells its units out ("১২ হাজার"), which needs the wider axis.
+        width={lang === 'bn' ? 64 : 48}
         ticks={ticks as number[]}
         domain={[0, axisMax]}
         allowDataOverflow

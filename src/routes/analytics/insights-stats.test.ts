@@ -156,6 +156,8 @@ describe('axis', () => {
     expect(axisTicks(20_000).map((v) => tickLabel(v, format))).toEqual(['0', '4k', '8k', '12k', '16k', '20k']);
     expect(axisTicks(2000).map((v) => tickLabel(v, format))).toEqual(['0', '400', '800', '1.2k', '1.6k', '2k']);
     expect(tickLabel(2_500_000, format)).toBe('2.5M');
+    // Bangla spells the unit out, set apart from the number.
+    expect(tickLabel(12_000, { ...format, unitK: 'হাজার' })).toBe('12 হাজার');
   });
 
   it.each([

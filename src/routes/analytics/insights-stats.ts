@@ -194,8 +194,10 @@ export interface TickFormat {
 /** Short y-axis labels: 12k, 1.5M. */
 export function tickLabel(value: number, { number, unitK, unitM }: TickFormat): string {
   const plain = (n: number) => number(n, fractionDigitsOf(n));
-  if (value >= 1_000_000) return `${plain(value / 1_000_000)}${unitM}`;
-  if (value >= 1000) return `${plain(value / 1000)}${unitK}`;
+  // A letter ("12k") joins the number; a spelled-out word ("১২ হাজার") stands apart.
+  const unit = (text: string) => (/^[A-Za-z]+$/.test(text) ? text : ` ${text}`);
+  if (value >= 1_000_000) return `${plain(value / 1_000_000)}${unit(unitM)}`;
+  if (value >= 1000) return `${plain(value / 1000)}${unit(unitK)}`;
   return plain(value);
 }
 
