@@ -1,8 +1,7 @@
 // Theme mode and colour style: stored per phone, put on the root element, mirrored to the browser's
 // theme colour and the phone's status bar.
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { useSyncExternalStore } from 'react';
-import { isNative } from '../session/device';
+import { setStatusBarDark } from '../session/device-status-bar';
 
 export const themeModes = ['light', 'dark', 'system'] as const;
 export type ThemeMode = (typeof themeModes)[number];
@@ -97,14 +96,7 @@ export function applyTheme(): void {
   for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
     meta.content = colour;
   }
-  if (isNative) {
-    try {
-      // Style.Dark means light icons, for a dark background.
-      StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(() => {});
-    } catch {
-      // The status bar is cosmetic.
-    }
-  }
+  setStatusBarDark(dark);
   for (const reader of readers) reader();
 }
 

@@ -1,0 +1,12 @@
+// The phone's status bar, behind the device port: loaded on first use and only inside the phone
+// app. The status bar is cosmetic, so every failure is swallowed.
+import { isNative } from './device';
+
+/** Light icons for a dark page, dark icons for a light one. */
+export function setStatusBarDark(dark: boolean): void {
+  if (!isNative) return;
+  import('@capacitor/status-bar')
+    // Style.Dark means light icons, for a dark background.
+    .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }))
+    .catch(() => {});
+}
