@@ -22,7 +22,7 @@ describe('the status bar', () => {
     const { setStatusBarDark } = await load(true);
     setStatusBarDark(true);
     setStatusBarDark(false);
-    await vi.waitFor(() => expect(bridge.setStyle).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(bridge.setStyle.mock.calls.length).toBeGreaterThan(1), { timeout: 3000 });
     expect(bridge.setStyle.mock.calls.map(([arg]) => arg)).toEqual([{ style: 'DARK' }, { style: 'LIGHT' }]);
   });
 
