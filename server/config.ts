@@ -34,6 +34,8 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** Deletion tombstones older than this are pruned; cursors before them get a reset. */
   tombstoneRetentionMs: number;
+  /** Most bytes of live documents an account may hold, and a guest's (tighter: guests cost nothing to make). */
+  storageQuota: { account: number; guest: number };
 }
 
 export const defaultRateLimits: RateLimits = { authPerIp: 60, perEmail: 10, anonymousPerIp: 30 };
@@ -164,5 +166,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     trustProxy: parseFlag(env, 'TOVAKI_TRUST_PROXY'),
     tombstoneRetentionMs:
       parseWhole(env, 'TOVAKI_TOMBSTONE_DAYS', 90, 1, 36500, 'a whole number of days from 1') * 24 * 3600 * 1000,
+    // 50,000 entries take about 15 MB.
+    storageQuota: {
+      account: parseWhole(env, 'TOVAKI_STORAGE_LIMIT_MB', 100, 1, 1_000_000, 'a whole number of megabytes') * 1_000_000,
+      guest:
+        parseWhole(env, 'TOVAKI_GUEST_STORAGE_LIMIT_MB', 25, 1, 1_000_000, 'a whole number of megabytes') * 1_000_000,
+    },
   };
 }

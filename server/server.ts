@@ -39,7 +39,7 @@ const outcomeRetentionMs = 30 * 24 * 3600 * 1000;
 export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
   const storage = await openStorage(config);
   const accounts = new AccountRepository(storage.db, storage.dialect);
-  const documents = new DocumentRepository(storage.db, storage.dialect);
+  const documents = new DocumentRepository(storage.db, storage.dialect, config.storageQuota);
 
   const seeded = await documents.getConfig('android');
   if (config.minAndroidBuild !== null || !seeded) {

@@ -79,10 +79,22 @@ function keyGroups(pairs: Array<[string, string]>): Array<Array<[string, string[
 
 const parse = (data: string | null): DocData | null => (data === null ? null : (JSON.parse(data) as DocData));
 
+/** Storage limits in bytes of live documents (UTF-8 path plus JSON body) per account. */
+export interface StorageQuota {
+  account: number;
+  guest: number;
+}
+
+const unlimited: StorageQuota = { account: Number.POSITIVE_INFINITY, guest: Number.POSITIVE_INFINITY };
+
+const sizeOf = (path: string, json: string | null) =>
+  json === null ? 0 : Buffer.byteLength(path) + Buffer.byteLength(json);
+
 export class DocumentRepository {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly dialect: Dialect,
+    private readonly quota: StorageQuota = unlimited,
   ) {}
 
   /**
@@ -101,7 +113,7 @@ export class DocumentRepository {
       const docs = await this.currentDocs(trx, commits);
       const results: AppliedCommit[] = [];
       const newOutcomes: Array<{ uid: string; commit_id: string; outcome: string; created_at: number }> = [];
-      const changedDocs = new Map<string, { uid: string; path: string; data: DocData | null; seq: number }>();
+      const changedDocs = new Map<string, { uid: string; path: string; data: string | null; seq: number }>();
       const changedHeads = new Map<string, number>();
 
       for (const commit of commits) {
@@ -122,17 +134,39 @@ export class DocumentRepository {
         const decision = commit.decide(current);
         let outcome: CommitOutcome;
         const written: StoredDoc[] = [];
-        if ('docs' in decision && decision.docs.size === 0) {
+        const json = new Map<string, string | null>();
+        let grows = false;
+        let bytes = heads.get(commit.uid)?.bytes ?? 0;
+        if ('docs' in decision) {
+          for (const [path, data] of decision.docs) {
+            const text = data === null ? null : JSON.stringify(data);
+            const before = docs.get(`${commit.uid}\n${path}`) ?? null;
+            const delta = sizeOf(path, text) - sizeOf(path, before === null ? null : JSON.stringify(before));
+            grows ||= text !== null && delta > 0;
+            bytes += delta;
+            json.set(path, text);
+          }
+        }
+        const limit = live.get(commit.uid) ? this.quota.guest : this.quota.account;
+        if ('docs' in decision && grows && bytes > limit) {
+          // Only a commit that adds data is refused: deletes and shrinking edits always pass.
+          const mb = (n: number) => (n / 1_000_000).toFixed(1);
+          outcome = {
+            ok: false,
+            code: 'resource-exhausted',
+            message: `This account's storage is full (${mb(bytes)} MB of ${mb(limit)} MB). Delete some entries to make room.`,
+          };
+        } else if ('docs' in decision && decision.docs.size === 0) {
           // Nothing to write: answer with the current head rather than spend a number.
-          outcome = { ok: true, seq: heads.get(commit.uid) ?? 0 };
+          outcome = { ok: true, seq: heads.get(commit.uid)?.seq ?? 0 };
         } else if ('docs' in decision) {
-          const seq = (heads.get(commit.uid) ?? 0) + 1;
-          heads.set(commit.uid, seq);
+          const seq = (heads.get(commit.uid)?.seq ?? 0) + 1;
+          heads.set(commit.uid, { seq, bytes });
           changedHeads.set(commit.uid, seq);
           for (const [path, data] of decision.docs) {
             const docKey = `${commit.uid}\n${path}`;
             docs.set(docKey, data);
-            changedDocs.set(docKey, { uid: commit.uid, path, data, seq });
+            changedDocs.set(docKey, { uid: commit.uid, path, data: json.get(path) ?? null, seq });
             written.push({ path, data, seq });
           }
           outcome = { ok: true, seq };
@@ -148,7 +182,7 @@ export class DocumentRepository {
         uid: d.uid,
         path: d.path,
         collection: collectionOf(d.path),
-        data: d.data === null ? null : JSON.stringify(d.data),
+        data: d.data,
         seq: d.seq,
         deleted: d.data === null ? 1 : 0,
         updated_at: now,
@@ -174,12 +208,19 @@ export class DocumentRepository {
           .values(newOutcomes.slice(i, i + 500))
           .execute();
       }
-      const seqRows = [...changedHeads].map(([uid, seq]) => ({ uid, seq, floor: 0 }));
+      const seqRows = [...changedHeads].map(([uid, seq]) => ({
+        uid,
+        seq,
+        floor: 0,
+        bytes: heads.get(uid)?.bytes ?? 0,
+      }));
       for (let i = 0; i < seqRows.length; i += 500) {
         await trx
           .insertInto('user_seq')
           .values(seqRows.slice(i, i + 500))
-          .onConflict((oc) => oc.column('uid').doUpdateSet((eb) => ({ seq: eb.ref('excluded.seq') })))
+          .onConflict((oc) =>
+            oc.column('uid').doUpdateSet((eb) => ({ seq: eb.ref('excluded.seq'), bytes: eb.ref('excluded.bytes') })),
+          )
           .execute();
       }
       return results;
@@ -187,33 +228,34 @@ export class DocumentRepository {
   }
 
   /** Each user's head, with the user's row locked until the transaction ends (PostgreSQL). */
-  private async lockHeads(trx: Transaction<Database>, uids: string[]): Promise<Map<string, number>> {
+  private async lockHeads(trx: Transaction<Database>, uids: string[]) {
     // Sorted order: two processes locking the same users can never deadlock.
     const unique = [...new Set(uids)].sort();
-    const heads = new Map<string, number>();
+    const heads = new Map<string, { seq: number; bytes: number }>();
     for (let i = 0; i < unique.length; i += 500) {
       const part = unique.slice(i, i + 500);
       await trx
         .insertInto('user_seq')
-        .values(part.map((uid) => ({ uid, seq: 0, floor: 0 })))
+        .values(part.map((uid) => ({ uid, seq: 0, floor: 0, bytes: 0 })))
         .onConflict((oc) => oc.column('uid').doNothing())
         .execute();
-      let query = trx.selectFrom('user_seq').select(['uid', 'seq']).where('uid', 'in', part).orderBy('uid');
+      let query = trx.selectFrom('user_seq').select(['uid', 'seq', 'bytes']).where('uid', 'in', part).orderBy('uid');
       if (this.dialect === 'postgres') query = query.forUpdate();
-      for (const row of await query.execute()) heads.set(row.uid, row.seq);
+      for (const row of await query.execute()) heads.set(row.uid, { seq: row.seq, bytes: row.bytes });
     }
     return heads;
   }
 
-  private async liveAccounts(trx: Transaction<Database>, uids: string[]): Promise<Set<string>> {
-    const live = new Set<string>();
+  /** The accounts that still exist, each with whether it is a guest's. */
+  private async liveAccounts(trx: Transaction<Database>, uids: string[]): Promise<Map<string, boolean>> {
+    const live = new Map<string, boolean>();
     for (let i = 0; i < uids.length; i += 500) {
       const rows = await trx
         .selectFrom('accounts')
-        .select('uid')
+        .select(['uid', 'anonymous'])
         .where('uid', 'in', uids.slice(i, i + 500))
         .execute();
-      for (const row of rows) live.add(row.uid);
+      for (const row of rows) live.set(row.uid, row.anonymous === 1);
     }
     return live;
   }

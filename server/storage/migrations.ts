@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, SqliteAdapter, sql } from 'kysely';
 
 // Every table is keyed by uid first so the data can be sharded by user without changing queries.
 const migrations: Record<string, Migration> = {
@@ -65,6 +65,21 @@ const migrations: Record<string, Migration> = {
         .addColumn('data', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'bigint', (c) => c.notNull())
         .execute();
+    },
+  },
+  '0002_user_bytes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('user_seq')
+        .addColumn('bytes', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // Counted as the commit path counts it: UTF-8 bytes of path and JSON text of live documents.
+      const octets = (column: string) =>
+        db.getExecutor().adapter instanceof SqliteAdapter
+          ? `length(CAST(${column} AS BLOB))`
+          : `octet_length(${column})`;
+      await sql`UPDATE user_seq SET bytes = (SELECT COALESCE(SUM(${sql.raw(octets('d.path'))} + ${sql.raw(octets('d.data'))}), 0)
+        FROM documents d WHERE d.uid = user_seq.uid AND d.deleted = 0)`.execute(db);
     },
   },
 };

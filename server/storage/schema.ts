@@ -46,6 +46,8 @@ export interface UserSeqTable {
   seq: number;
   /** Tombstones at or below this were pruned: a cursor below it must start over. */
   floor: number;
+  /** Bytes of the user's live documents (path and JSON body), for the storage quota. */
+  bytes: number;
 }
 
 export interface CommitOutcomesTable {
