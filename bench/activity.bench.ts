@@ -153,7 +153,9 @@ async function browserFigures(): Promise<void> {
   const { port } = server.address() as AddressInfo;
   const browser = await chromium.launch({ executablePath, args: ['--enable-precise-memory-info'] });
   try {
-    for (const count of sizes) {
+    // A phone's slower processor, as 4× CPU slowdown, at the size most people have.
+    const runs = [...sizes.map((count) => [count, 1] as const), [10_000, 4] as const];
+    for (const [count, slowdown] of runs) {
       const txs = entries(count);
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const tab = await context.newPage();
@@ -161,6 +163,7 @@ async function browserFigures(): Promise<void> {
       await tab.goto(`http://127.0.0.1:${port}/routes/transactions/dev/activity-bench.html?n=${count}`);
       await tab.waitForFunction(() => 'activityBench' in window);
       await tab.evaluate(() => (window as unknown as Page).activityBench.ready());
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       const heap = async () => {
         await cdp.send('HeapProfiler.collectGarbage');
         return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -192,7 +195,7 @@ async function browserFigures(): Promise<void> {
           );
         }
       }
-      const label = `[activity] Chromium, ${count.toLocaleString('en')} entries`;
+      const label = `[activity] Chromium, ${count.toLocaleString('en')} entries${slowdown > 1 ? `, ${slowdown}× CPU slowdown` : ''}`;
       const frame = stats(idle).median;
       const open = stats(opens);
       const key = stats(keys);

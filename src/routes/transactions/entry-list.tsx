@@ -3,7 +3,7 @@
 // rows keep their size, so the list does not jump as rows settle.
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { m } from 'motion/react';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Transaction } from '../../core/records';
 import { todayLocal } from '../../core/recurring';
 import { categoryLabel } from '../../entry/categories';
@@ -48,7 +48,15 @@ function pageTop(element: HTMLElement): number {
   return top;
 }
 
-export function EntryList({ items, walletNames, currency, joined, leaving, onDelete }: EntryListProps) {
+// Memoised: a keystroke first redraws the field, and the list only once the search it shows has changed.
+export const EntryList = memo(function EntryList({
+  items,
+  walletNames,
+  currency,
+  joined,
+  leaving,
+  onDelete,
+}: EntryListProps) {
   const { t, date } = useI18n();
   const listRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
@@ -153,4 +161,4 @@ export function EntryList({ items, walletNames, currency, joined, leaving, onDel
       })}
     </div>
   );
-}
+});

@@ -1,7 +1,8 @@
 // The filter panel: search in notes, the type selector, wallet and category chips (behind a toggle on
-// phones), the totals of what is shown and "Clear filters".
+// phones), the totals of what is shown and "Clear filters". The parts a search keystroke does not
+// change are memoised, so typing redraws only the field and what the search changes.
 import { ChevronDownIcon, SearchIcon, XIcon } from 'lucide-react';
-import { type ReactNode, useId } from 'react';
+import { memo, type ReactNode, useId } from 'react';
 import type { Wallet } from '../../core/records';
 import { categoryTone } from '../../entry/categories';
 import { useI18n } from '../../i18n';
@@ -15,12 +16,17 @@ import { SegmentedControl } from '../../ui/segmented-control';
 import { type Totals, type TypeFilter, typeFilters } from './activity-list';
 import type { ActivityFilterState } from './use-activity';
 
+export interface ChipOption {
+  value: string;
+  label: string;
+}
+
 export interface FilterPanelProps {
   state: ActivityFilterState;
   active: boolean;
   badge: number;
   wallets: readonly Wallet[];
-  categories: readonly { value: string; label: string }[];
+  categories: readonly ChipOption[];
   totals: Totals;
   currency: string;
 }
@@ -67,23 +73,13 @@ export function FilterPanel({ state, active, badge, wallets, categories, totals,
         ) : null}
       </div>
 
-      <SegmentedControl
-        size="sm"
-        widths="content"
-        label={t('act.type')}
-        value={filters.type}
-        onChange={(type) => {
-          haptics.tap();
-          state.setType(type);
-        }}
-        options={typeFilters.map((value) => ({ value, label: t(typeKeys[value]) }))}
-      />
+      <TypeSelector type={filters.type} onChange={state.setType} />
 
       <button
         type="button"
         aria-expanded={state.moreOpen}
         aria-controls={regionId}
-        onClick={() => state.setMoreOpen(!state.moreOpen)}
+        onClick={state.toggleMore}
         className="-mx-1 flex items-center justify-between gap-2 rounded-lg px-1 py-1 font-semibold text-sm outline-none focus-visible:ring-[3px] focus-visible:ring-ring/40 lg:hidden"
       >
         <span className="flex items-center gap-2">
@@ -103,60 +99,16 @@ export function FilterPanel({ state, active, badge, wallets, categories, totals,
         />
       </button>
 
-      <div id={regionId} className={cn('flex-col gap-4', state.moreOpen ? 'flex' : 'hidden', 'lg:flex')}>
-        {wallets.length > 0 ? (
-          <ChipGroup title={t('act.wallet')}>
-            {wallets.map((wallet) => {
-              const chosen = filters.wallet === wallet.id;
-              return (
-                <button
-                  key={wallet.id}
-                  type="button"
-                  aria-pressed={chosen}
-                  onClick={() => {
-                    haptics.tap();
-                    state.toggleWallet(wallet.id);
-                  }}
-                  className={cn(
-                    chipBase,
-                    chosen
-                      ? 'border-primary bg-primary/10 text-foreground ring-1 ring-primary'
-                      : 'border-border bg-card text-muted-foreground hover:text-foreground',
-                  )}
-                >
-                  {wallet.name}
-                </button>
-              );
-            })}
-          </ChipGroup>
-        ) : null}
-        {/* On wide screens the long category list scrolls on its own, so the whole panel fits the window. */}
-        <ChipGroup title={t('act.category')} className="lg:-m-1 lg:max-h-48 lg:overflow-y-auto lg:p-1">
-          {categories.map((category) => {
-            const selected = filters.categories.includes(category.value);
-            const tone = categoryTone(category.value);
-            return (
-              <button
-                key={category.value}
-                type="button"
-                aria-pressed={selected}
-                onClick={() => {
-                  haptics.tap();
-                  state.toggleCategory(category.value);
-                }}
-                className={cn(
-                  chipBase,
-                  selected ? '' : 'border-border bg-card text-muted-foreground hover:text-foreground',
-                )}
-                style={selected ? { backgroundColor: tone.bg, color: tone.ink, borderColor: tone.dot } : undefined}
-              >
-                <span aria-hidden="true" className="size-2 rounded-full" style={{ backgroundColor: tone.dot }} />
-                {category.label}
-              </button>
-            );
-          })}
-        </ChipGroup>
-      </div>
+      <ChipRegion
+        id={regionId}
+        open={state.moreOpen}
+        wallets={wallets}
+        wallet={filters.wallet}
+        categories={categories}
+        selected={filters.categories}
+        onWallet={state.toggleWallet}
+        onCategory={state.toggleCategory}
+      />
 
       <TotalsList totals={totals} currency={currency} />
 
@@ -168,6 +120,109 @@ export function FilterPanel({ state, active, badge, wallets, categories, totals,
     </Card>
   );
 }
+
+const TypeSelector = memo(function TypeSelector({
+  type,
+  onChange,
+}: {
+  type: TypeFilter;
+  onChange(type: TypeFilter): void;
+}) {
+  const { t } = useI18n();
+  return (
+    <SegmentedControl
+      size="sm"
+      widths="content"
+      label={t('act.type')}
+      value={type}
+      onChange={(next) => {
+        haptics.tap();
+        onChange(next);
+      }}
+      options={typeFilters.map((value) => ({ value, label: t(typeKeys[value]) }))}
+    />
+  );
+});
+
+interface ChipRegionProps {
+  id: string;
+  open: boolean;
+  wallets: readonly Wallet[];
+  wallet: string | null;
+  categories: readonly ChipOption[];
+  selected: readonly string[];
+  onWallet(id: string): void;
+  onCategory(value: string): void;
+}
+
+const ChipRegion = memo(function ChipRegion({
+  id,
+  open,
+  wallets,
+  wallet,
+  categories,
+  selected,
+  onWallet,
+  onCategory,
+}: ChipRegionProps) {
+  const { t } = useI18n();
+  return (
+    <div id={id} className={cn('flex-col gap-4', open ? 'flex' : 'hidden', 'lg:flex')}>
+      {wallets.length > 0 ? (
+        <ChipGroup title={t('act.wallet')}>
+          {wallets.map((w) => {
+            const chosen = wallet === w.id;
+            return (
+              <button
+                key={w.id}
+                type="button"
+                aria-pressed={chosen}
+                onClick={() => {
+                  haptics.tap();
+                  onWallet(w.id);
+                }}
+                className={cn(
+                  chipBase,
+                  chosen
+                    ? 'border-primary bg-primary/10 text-foreground ring-1 ring-primary'
+                    : 'border-border bg-card text-muted-foreground hover:text-foreground',
+                )}
+              >
+                {w.name}
+              </button>
+            );
+          })}
+        </ChipGroup>
+      ) : null}
+      {/* On wide screens the long category list scrolls on its own, so the whole panel fits the window. */}
+      <ChipGroup title={t('act.category')} className="lg:-m-1 lg:max-h-48 lg:overflow-y-auto lg:p-1">
+        {categories.map((category) => {
+          const pressed = selected.includes(category.value);
+          const tone = categoryTone(category.value);
+          return (
+            <button
+              key={category.value}
+              type="button"
+              aria-pressed={pressed}
+              onClick={() => {
+                haptics.tap();
+                onCategory(category.value);
+              }}
+              className={cn(
+                chipBase,
+                pressed ? '' : 'border-border bg-card text-muted-foreground hover:text-foreground',
+              )}
+              style={pressed ? { backgroundColor: tone.bg, color: tone.ink, borderColor: tone.dot } : undefined}
+            >
+              <span aria-hidden="true" className="size-2 rounded-full" style={{ backgroundColor: tone.dot }} />
+              {category.label}
+            </button>
+          );
+        })}
+      </ChipGroup>
+    </div>
+  );
+});
 
 function ChipGroup({ title, children, className }: { title: string; children: ReactNode; className?: string }) {
   const id = useId();
@@ -182,7 +237,7 @@ function ChipGroup({ title, children, className }: { title: string; children: Re
   );
 }
 
-function TotalsList({ totals, currency }: { totals: Totals; currency: string }) {
+const TotalsList = memo(function TotalsList({ totals, currency }: { totals: Totals; currency: string }) {
   const { t, money } = useI18n();
   const lines = [
     { key: 'income', label: t('act.income'), value: totals.income, sign: '+' },
@@ -208,4 +263,4 @@ function TotalsList({ totals, currency }: { totals: Totals; currency: string }) 
       ))}
     </dl>
   );
-}
+});

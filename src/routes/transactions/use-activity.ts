@@ -24,21 +24,24 @@ import {
 export function useActivityFilters() {
   const [filters, setFilters] = useState<ActivityFilters>(noFilters);
   const [moreOpen, setMoreOpen] = useState(false);
-  return {
-    filters,
-    moreOpen,
-    setMoreOpen,
-    setSearch: (search: string) => setFilters((f) => ({ ...f, search })),
-    setType: (type: TypeFilter) => setFilters((f) => ({ ...f, type })),
-    toggleWallet: (id: string) => setFilters((f) => ({ ...f, wallet: f.wallet === id ? null : id })),
-    toggleCategory: (value: string) =>
-      setFilters((f) => ({
-        ...f,
-        categories: f.categories.includes(value) ? f.categories.filter((c) => c !== value) : [...f.categories, value],
-      })),
-    // The wallet & category region keeps its open state.
-    clear: () => setFilters(noFilters),
-  };
+  // Stable actions, so the parts of the panel a keystroke does not change are not drawn again.
+  const actions = useMemo(
+    () => ({
+      setSearch: (search: string) => setFilters((f) => ({ ...f, search })),
+      setType: (type: TypeFilter) => setFilters((f) => ({ ...f, type })),
+      toggleWallet: (id: string) => setFilters((f) => ({ ...f, wallet: f.wallet === id ? null : id })),
+      toggleCategory: (value: string) =>
+        setFilters((f) => ({
+          ...f,
+          categories: f.categories.includes(value) ? f.categories.filter((c) => c !== value) : [...f.categories, value],
+        })),
+      toggleMore: () => setMoreOpen((open) => !open),
+      // The wallet & category region keeps its open state.
+      clear: () => setFilters(noFilters),
+    }),
+    [],
+  );
+  return { filters, moreOpen, ...actions };
 }
 
 export type ActivityFilterState = ReturnType<typeof useActivityFilters>;
