@@ -202,3 +202,38 @@ describe('rate limits', () => {
     expect(third).toMatchObject({ status: 429, body: { code: 'auth/too-many-requests' } });
   });
 });
+
+describe('the per-address limit on account calls', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ rateLimits: { authPerIp: 6, perEmail: 1000, anonymousPerIp: 1000 } });
+  });
+  afterAll(() => server.stop());
+
+  it('counts every spelling of the limited routes against one budget per address', async () => {
+    const spellings = [
+      authRoutes.signIn,
+      authRoutes.signIn.replace('-', '%2D'),
+      authRoutes.signUp.replace('-', '%2d'),
+      authRoutes.anonymous.replace('/auth/', '/%61uth/'),
+      `${authRoutes.requestReset}?x=1`,
+      authRoutes.signIn.replace('sign', '%73ign'),
+    ];
+    const body = { email: freshEmail(), password: 'secret1' };
+    const first = await Promise.all(spellings.map((route) => callAuth(server.url, route, body)));
+    expect(first.map((a) => a.status)).not.toContain(404);
+    expect(first.map((a) => a.status)).not.toContain(429);
+    for (const route of spellings) {
+      const answer = await callAuth(server.url, route, body);
+      expect({ route, answer }).toEqual({
+        route,
+        answer: {
+          status: 429,
+          body: { code: 'auth/too-many-requests', message: 'Too many attempts. Try again later.' },
+        },
+      });
+    }
+    // Calls that only read a session are not counted.
+    expect((await callAuth(server.url, authRoutes.me, {}, 'no-such-token')).status).toBe(401);
+  });
+});

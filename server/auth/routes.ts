@@ -1,7 +1,7 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authRoutes } from '../../protocol/auth';
 import type { RateLimits } from '../config';
-import { RateLimiter } from './limiter';
 import { resetDonePage, resetFormPage, resetInvalidPage, resetPagePolicy } from './reset-page';
 import { AuthFailure, type AuthService, type SignedInSession } from './service';
 
@@ -36,28 +36,8 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 }
 
 export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, limits: RateLimits | null): void {
-  // Routes that take a password or make an account; the others only read a session.
-  const limitedRoutes = new Set<string>([
-    authRoutes.anonymous,
-    authRoutes.signUp,
-    authRoutes.signIn,
-    authRoutes.link,
-    authRoutes.reauthenticate,
-    authRoutes.requestReset,
-    authRoutes.reset,
-  ]);
-  const perIp = limits ? new RateLimiter(limits.authPerIp, 60 * 1000) : null;
-
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
-
-  app.addHook('onRequest', async (request, reply) => {
-    const route = request.url.split('?')[0] ?? '';
-    if (!perIp || request.method !== 'POST' || !limitedRoutes.has(route)) return;
-    if (!perIp.take(request.ip)) {
-      return reply.code(429).send({ code: 'auth/too-many-requests', message: 'Too many attempts. Try again later.' });
-    }
   });
 
   /** Runs a handler that needs a signed-in session. */
@@ -83,36 +63,68 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, limi
       }
     };
 
-  app.post(
-    authRoutes.anonymous,
-    open((_b, request) => auth.signInAnonymously(request.ip)),
-  );
-  app.post(
-    authRoutes.signUp,
-    open((b) => auth.signUp(b.email, b.password)),
-  );
-  app.post(
-    authRoutes.signIn,
-    open((b) => auth.signIn(b.email, b.password)),
-  );
-  app.post(
-    authRoutes.requestReset,
-    open(async (b) => {
-      await auth.requestReset(b.email);
-      return { ok: true };
-    }),
-  );
-  app.post(
-    authRoutes.link,
-    signedIn((session, b) => auth.link(session, b.email, b.password)),
-  );
-  app.post(
-    authRoutes.reauthenticate,
-    signedIn(async (session, b) => {
-      await auth.reauthenticate(session, b.email, b.password);
-      return { ok: true };
-    }),
-  );
+  // Routes that take a password or make an account.
+  const registerLimited = (app: FastifyInstance) => {
+    app.post(
+      authRoutes.anonymous,
+      open((_b, request) => auth.signInAnonymously(request.ip)),
+    );
+    app.post(
+      authRoutes.signUp,
+      open((b) => auth.signUp(b.email, b.password)),
+    );
+    app.post(
+      authRoutes.signIn,
+      open((b) => auth.signIn(b.email, b.password)),
+    );
+    app.post(
+      authRoutes.requestReset,
+      open(async (b) => {
+        await auth.requestReset(b.email);
+        return { ok: true };
+      }),
+    );
+    app.post(
+      authRoutes.link,
+      signedIn((session, b) => auth.link(session, b.email, b.password)),
+    );
+    app.post(
+      authRoutes.reauthenticate,
+      signedIn(async (session, b) => {
+        await auth.reauthenticate(session, b.email, b.password);
+        return { ok: true };
+      }),
+    );
+    app.post(authRoutes.reset, async (request, reply) => {
+      const body = bodyOf(request);
+      const fromForm = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+      try {
+        await auth.resetPassword(body.token, body.password);
+        return fromForm ? sendPage(reply, 200, resetDonePage()) : { ok: true };
+      } catch (error) {
+        if (!fromForm) return sendFailure(reply, error);
+        if (error instanceof AuthFailure && error.code === 'auth/weak-password' && typeof body.token === 'string') {
+          return sendPage(reply, 400, resetFormPage(body.token, error.message));
+        }
+        return sendPage(reply, 400, resetInvalidPage());
+      }
+    });
+  };
+
+  // They live in one scope whose limiter is attached to the matched routes (however the path was spelt) and shares one count per address among them.
+  app.register(async (limited) => {
+    if (limits) {
+      await limited.register(rateLimit, {
+        max: limits.authPerIp,
+        timeWindow: 60 * 1000,
+        cache: 100_000,
+        errorResponseBuilder: (_request, context) =>
+          Object.assign(new Error('Too many attempts. Try again later.'), { statusCode: context.statusCode }),
+      });
+    }
+    registerLimited(limited);
+  });
+
   app.post(
     authRoutes.deleteAccount,
     signedIn(async (session) => {
@@ -140,20 +152,5 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, limi
       return sendPage(reply, 400, resetInvalidPage());
     }
     return sendPage(reply, 200, resetFormPage(token));
-  });
-
-  app.post(authRoutes.reset, async (request, reply) => {
-    const body = bodyOf(request);
-    const fromForm = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
-    try {
-      await auth.resetPassword(body.token, body.password);
-      return fromForm ? sendPage(reply, 200, resetDonePage()) : { ok: true };
-    } catch (error) {
-      if (!fromForm) return sendFailure(reply, error);
-      if (error instanceof AuthFailure && error.code === 'auth/weak-password' && typeof body.token === 'string') {
-        return sendPage(reply, 400, resetFormPage(body.token, error.message));
-      }
-      return sendPage(reply, 400, resetInvalidPage());
-    }
   });
 }

@@ -55,7 +55,8 @@ export async function buildApp(config: ServerConfig, services: AppServices): Pro
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    const prefix = request.url.startsWith('/auth/') ? 'auth/' : '';
+    // The matched route, not the raw URL, which may spell the same path with percent escapes.
+    const prefix = (request.routeOptions.url ?? request.url).startsWith('/auth/') ? 'auth/' : '';
     if (status === 500) console.error('[http] request failed:', error.message);
     const code = status === 429 ? 'too-many-requests' : status === 500 ? 'internal-error' : 'invalid-argument';
     const message =
