@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authRoutes } from '../../protocol/auth';
@@ -177,6 +178,35 @@ describe.each(backends)('accounts on $name', ({ postgres }) => {
   });
 });
 
+/** Calls an /auth route from another loopback address, as a second client would. */
+function callFrom(
+  localAddress: string,
+  baseUrl: string,
+  route: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${baseUrl}${route}`,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => {
+          text += chunk;
+        });
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
 describe('rate limits', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -200,6 +230,40 @@ describe('rate limits', () => {
     await signInGuest(server.url);
     const third = await callAuth(server.url, authRoutes.anonymous);
     expect(third).toMatchObject({ status: 429, body: { code: 'auth/too-many-requests' } });
+  });
+
+  it('counts only wrong passwords, per email and address, so a stranger cannot lock the owner out', async () => {
+    const email = freshEmail();
+    const { body } = await callAuth(server.url, authRoutes.signUp, { email, password: 'secret1' });
+    const token = body.token as string;
+    const codes = async (from: string, route: string, passwords: string[]) => {
+      const out: unknown[] = [];
+      for (const password of passwords) {
+        const answer = await callFrom(from, server.url, route, { email, password }, token);
+        out.push(answer.status === 200 ? 'ok' : answer.body.code);
+      }
+      return out;
+    };
+    const bad = 'auth/invalid-credential';
+    const limited = 'auth/too-many-requests';
+    // A stranger runs out of guesses, even with the right password after.
+    expect(await codes('127.0.0.2', authRoutes.signIn, ['x1xxxx', 'x2xxxx', 'x3xxxx', 'secret1'])).toEqual([
+      bad,
+      bad,
+      bad,
+      limited,
+    ]);
+    // The owner, on another address, still signs in and reauthenticates; a success clears the count.
+    expect(await codes('127.0.0.1', authRoutes.signIn, ['typo11', 'typo22', 'secret1', 'typo33', 'typo44'])).toEqual([
+      bad,
+      bad,
+      'ok',
+      bad,
+      bad,
+    ]);
+    expect(
+      await codes('127.0.0.1', authRoutes.reauthenticate, ['secret1', 'typo55', 'typo66', 'typo77', 'secret1']),
+    ).toEqual(['ok', bad, bad, bad, limited]);
   });
 });
 

@@ -21,6 +21,10 @@ export class RateLimiter {
     return entry.count <= this.limit;
   }
 
+  forget(key: string): void {
+    this.windows.delete(key);
+  }
+
   private sweep(now: number): void {
     for (const [key, entry] of this.windows) if (now - entry.start >= this.windowMs) this.windows.delete(key);
   }

@@ -42,12 +42,12 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, limi
 
   /** Runs a handler that needs a signed-in session. */
   const signedIn =
-    (handler: (session: SignedInSession, body: Body) => Promise<unknown>) =>
+    (handler: (session: SignedInSession, body: Body, request: FastifyRequest) => Promise<unknown>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       try {
         const session = await auth.session(bearer(request));
         if (!session) return reply.code(401).send({ code: 'auth/unauthenticated', message: 'Not signed in.' });
-        return await handler(session, bodyOf(request));
+        return await handler(session, bodyOf(request), request);
       } catch (error) {
         return sendFailure(reply, error);
       }
@@ -75,7 +75,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, limi
     );
     app.post(
       authRoutes.signIn,
-      open((b) => auth.signIn(b.email, b.password)),
+      open((b, request) => auth.signIn(b.email, b.password, request.ip)),
     );
     app.post(
       authRoutes.requestReset,
@@ -90,8 +90,8 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, limi
     );
     app.post(
       authRoutes.reauthenticate,
-      signedIn(async (session, b) => {
-        await auth.reauthenticate(session, b.email, b.password);
+      signedIn(async (session, b, request) => {
+        await auth.reauthenticate(session, b.email, b.password, request.ip);
         return { ok: true };
       }),
     );

@@ -153,16 +153,28 @@ export class AuthService {
     return this.startSession(account, true);
   }
 
-  async signIn(rawEmail: unknown, rawPassword: unknown): Promise<SessionAnswer> {
+  /**
+   * Password guesses are counted per email and address, so a stranger's guesses never lock the
+   * owner out. Each try counts before the check (parallel guesses cannot slip past the limit) and
+   * a right password clears the count, so only failures add up.
+   */
+  private guessing(email: string, ip: string): string {
+    const key = `${email}\n${ip}`;
+    if (this.perEmail && !this.perEmail.take(key)) throw tooMany();
+    return key;
+  }
+
+  async signIn(rawEmail: unknown, rawPassword: unknown, ip: string): Promise<SessionAnswer> {
     const email = normaliseEmail(rawEmail);
     if (typeof rawPassword !== 'string' || rawPassword.length === 0 || rawPassword.length > 1024) {
       throw invalidCredential();
     }
-    if (this.perEmail && !this.perEmail.take(email)) throw tooMany();
+    const key = this.guessing(email, ip);
     const account = await this.options.accounts.byEmail(email);
     const stored = account?.password_hash ?? (await this.dummyHash);
     const matches = await this.options.hasher.verify(stored, rawPassword);
     if (!account?.password_hash || !matches) throw invalidCredential();
+    this.perEmail?.forget(key);
     return this.startSession(account, true);
   }
 
@@ -190,18 +202,19 @@ export class AuthService {
     return { user: toWireUser(account), token: session.token };
   }
 
-  async reauthenticate(session: SignedInSession, rawEmail: unknown, rawPassword: unknown): Promise<void> {
+  async reauthenticate(session: SignedInSession, rawEmail: unknown, rawPassword: unknown, ip: string): Promise<void> {
     const account = session.account;
     if (!account.password_hash) {
       throw new AuthFailure('auth/invalid-credential', 'This account has no password.', 400);
     }
-    if (this.perEmail && account.email && !this.perEmail.take(account.email)) throw tooMany();
+    const key = this.guessing(account.email ?? account.uid, ip);
     if (typeof rawPassword !== 'string' || rawPassword.length > 1024) throw invalidCredential();
     // An email, when given, must be this account's own.
     if (rawEmail !== undefined && rawEmail !== null) {
       if (typeof rawEmail !== 'string' || rawEmail.trim().toLowerCase() !== account.email) throw invalidCredential();
     }
     if (!(await this.options.hasher.verify(account.password_hash, rawPassword))) throw invalidCredential();
+    this.perEmail?.forget(key);
     await this.options.accounts.markAuthenticated(session.uid, session.tokenHash, this.now());
   }
 
