@@ -161,6 +161,25 @@ describe.each(backends)('accounts on $name', ({ postgres }) => {
     expect(again.body.code).toBe('auth/invalid-action-code');
   });
 
+  it('ends every reset link of the account once one is used', async () => {
+    const email = freshEmail();
+    await callAuth(url, authRoutes.signUp, { email, password: 'secret1' });
+    const tokens: string[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      await callAuth(url, authRoutes.requestReset, { email });
+      await new Promise((r) => setTimeout(r, 100));
+      tokens.push(latestResetToken(server));
+    }
+    const [older, newer] = tokens as [string, string];
+    expect(older).not.toBe(newer);
+    expect((await callAuth(url, authRoutes.reset, { token: newer, password: 'brand-new' })).status).toBe(200);
+    expect((await fetch(`${url}${authRoutes.resetPage}?token=${older}`)).status).toBe(400);
+    expect((await callAuth(url, authRoutes.reset, { token: older, password: 'attacker1' })).body.code).toBe(
+      'auth/invalid-action-code',
+    );
+    expect((await callAuth(url, authRoutes.signIn, { email, password: 'brand-new' })).status).toBe(200);
+  });
+
   it('refuses an expired reset token', async () => {
     const email = freshEmail();
     await callAuth(url, authRoutes.signUp, { email, password: 'secret1' });

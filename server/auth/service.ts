@@ -266,6 +266,7 @@ export class AuthService {
     if (typeof token !== 'string' || token.length > 200) throw invalid;
     const uid = await this.options.accounts.consumeResetToken(hashToken(token), this.now());
     if (!uid) throw invalid;
+    await this.options.accounts.endResetTokens(uid);
     await this.options.accounts.setPassword(uid, await this.options.hasher.hash(password), this.now());
     await this.options.accounts.revokeAllSessions(uid);
     this.options.onSessionsEnded(uid, null);

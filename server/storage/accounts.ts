@@ -154,6 +154,11 @@ export class AccountRepository {
     return Number(result.numUpdatedRows) === 1 ? row.uid : undefined;
   }
 
+  /** Ends every reset link of the account: once one was used, the older ones must not work. */
+  async endResetTokens(uid: string): Promise<void> {
+    await this.db.updateTable('reset_tokens').set({ used: 1 }).where('uid', '=', uid).execute();
+  }
+
   /** True when the token exists and can still be used (for showing the reset page). */
   async resetTokenUsable(tokenHash: string, now: number): Promise<boolean> {
     const row = await this.db
