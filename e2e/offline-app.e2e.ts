@@ -99,6 +99,31 @@ test('offline, a reload still opens Home with its balance and entries, and new e
   const uid = await storedUid(page);
   expect(uid).toBeTruthy();
   expect(serverAmounts(uid ?? '')).toEqual([35, 120]);
+
+  // The app's files are kept; the server's own answers never are.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(cached).toContain('/index.html');
+  expect(cached.some((url) => /\/dashboard-screen-[\w-]+\.js$/.test(url))).toBe(true);
+  expect(cached.filter((url) => /^\/(auth\/|sync|healthz)/.test(url))).toEqual([]);
+});
+
+test('the browser finds the app installable: a manifest without errors, its icons and the worker', async ({ page }) => {
+  await page.goto('/dashboard');
+  await expect(page.getByRole('heading', { name: 'Total balance' })).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const cdp = await page.context().newCDPSession(page);
+  const manifest = await cdp.send('Page.getAppManifest');
+  expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
+  expect(manifest.errors).toEqual([]);
+  // A journey's browser window is a private one, which never installs; nothing else may stand in the way.
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 });
 
 test('a first start that never reached the server still asks to connect once, offline too', async ({
