@@ -36,6 +36,15 @@ describe('loadConfig', () => {
       rateLimits: { ...defaultRateLimits, perEmail: 3 },
     });
     expect(loadConfig({ TOVAKI_RATE_LIMITS: 'off' }).rateLimits).toBeNull();
+    const trust = (raw: string) => loadConfig({ TOVAKI_TRUST_PROXY: raw }).trustProxy;
+    expect(['0', 'false', '1', 'true', '2', '10.0.0.5, 10.1.0.0/16,::1'].map(trust)).toEqual([
+      false,
+      false,
+      1,
+      1,
+      2,
+      ['10.0.0.5', '10.1.0.0/16', '::1'],
+    ]);
   });
 
   it.each([
@@ -52,6 +61,10 @@ describe('loadConfig', () => {
     ['TOVAKI_RATE_LIMITS', 'perEmail=0'],
     ['TOVAKI_DATABASE_SCHEMA', 'x; drop table'],
     ['TOVAKI_PASSWORD_HASHING', 'md5'],
+    ['TOVAKI_TRUST_PROXY', 'yes'],
+    ['TOVAKI_TRUST_PROXY', '10.0.0.1,proxy.example.com'],
+    ['TOVAKI_TRUST_PROXY', '10.0.0.0/33'],
+    ['TOVAKI_TRUST_PROXY', '-1'],
   ])('refuses %s=%s naming the setting', (name, raw) => {
     expect(() => loadConfig({ [name]: raw })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: raw })).toThrow(name);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export interface RateLimits {
@@ -30,8 +31,12 @@ export interface ServerConfig {
   passwordHashing: 'owasp' | 'fast';
   /** null: no limits (tests). */
   rateLimits: RateLimits | null;
-  /** Read the client address from X-Forwarded-For (behind a load balancer). */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries to believe: false for none, a number of proxy hops in front of
+   * the server, or the proxies' addresses (CIDR ranges allowed). Never "all": then any client
+   * could name its own address and slip every per-address limit.
+   */
+  trustProxy: false | number | string[];
   /** Deletion tombstones older than this are pruned; cursors before them get a reset. */
   tombstoneRetentionMs: number;
   /** Most bytes of live documents an account may hold, and a guest's (tighter: guests cost nothing to make). */
@@ -118,12 +123,27 @@ function parseRateLimits(env: Env): RateLimits | null {
   return limits;
 }
 
-function parseFlag(env: Env, name: string): boolean {
-  const raw = given(env, name);
-  if (raw === null) return false;
-  if (raw === '1' || raw === 'true') return true;
-  if (raw === '0' || raw === 'false') return false;
-  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+function parseTrustProxy(env: Env): false | number | string[] {
+  const raw = given(env, 'TOVAKI_TRUST_PROXY');
+  if (raw === null || raw === 'false') return false;
+  // "true" once meant the same as 1: one reverse proxy in front.
+  if (raw === 'true') return 1;
+  if (/^\d+$/.test(raw)) {
+    const hops = parseWhole(env, 'TOVAKI_TRUST_PROXY', 0, 0, 100, 'a number of proxy hops from 0 to 100');
+    return hops === 0 ? false : hops;
+  }
+  const proxies = raw.split(',').map((p) => p.trim());
+  for (const proxy of proxies) {
+    const [address = '', bits, extra] = proxy.split('/');
+    const family = isIP(address);
+    const range = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !range || extra !== undefined) {
+      throw new ConfigError(
+        `TOVAKI_TRUST_PROXY must be 0, a number of proxy hops, or proxy addresses like 10.0.0.5,10.1.0.0/16, got "${proxy}"`,
+      );
+    }
+  }
+  return proxies;
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -163,7 +183,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
         : parseWhole(env, 'TOVAKI_MIN_ANDROID_BUILD', 0, 0, 2 ** 31 - 1, 'a whole number of 0 or more'),
     passwordHashing: hashing,
     rateLimits: parseRateLimits(env),
-    trustProxy: parseFlag(env, 'TOVAKI_TRUST_PROXY'),
+    trustProxy: parseTrustProxy(env),
     tombstoneRetentionMs:
       parseWhole(env, 'TOVAKI_TOMBSTONE_DAYS', 90, 1, 36500, 'a whole number of days from 1') * 24 * 3600 * 1000,
     // 50,000 entries take about 15 MB.

@@ -204,6 +204,7 @@ function callFrom(
   route: string,
   body: unknown,
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; body: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -211,7 +212,11 @@ function callFrom(
       {
         method: 'POST',
         localAddress,
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...headers,
+        },
       },
       (response) => {
         let text = '';
@@ -318,5 +323,49 @@ describe('the per-address limit on account calls', () => {
     }
     // Calls that only read a session are not counted.
     expect((await callAuth(server.url, authRoutes.me, {}, 'no-such-token')).status).toBe(401);
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  // [connecting from, X-Forwarded-For, expected status] with two guest accounts per address.
+  const cases: Array<{ name: string; trustProxy: number | string[]; calls: Array<[string, string, number]> }> = [
+    {
+      name: 'one hop: only the entry the proxy added counts',
+      trustProxy: 1,
+      calls: [
+        ['127.0.0.1', '6.6.6.1, 10.0.0.1', 200],
+        ['127.0.0.1', '6.6.6.2, 10.0.0.1', 200],
+        ['127.0.0.1', '6.6.6.3, 10.0.0.1', 429],
+        ['127.0.0.1', '10.0.0.2', 200],
+      ],
+    },
+    {
+      name: 'a listed proxy: others cannot name an address',
+      trustProxy: ['127.0.0.1'],
+      calls: [
+        ['127.0.0.1', '10.0.0.3', 200],
+        ['127.0.0.1', '10.0.0.3', 200],
+        ['127.0.0.1', '6.6.6.6, 10.0.0.3', 429],
+        ['127.0.0.2', '10.0.0.4', 200],
+        ['127.0.0.2', '10.0.0.5', 200],
+        ['127.0.0.2', '10.0.0.6', 429],
+      ],
+    },
+  ];
+  it.each(cases)('$name', async ({ trustProxy, calls }) => {
+    const server = await startTestServer({
+      trustProxy,
+      rateLimits: { authPerIp: 1000, perEmail: 1000, anonymousPerIp: 2 },
+    });
+    try {
+      for (const [from, forwarded, status] of calls) {
+        const answer = await callFrom(from, server.url, authRoutes.anonymous, {}, undefined, {
+          'x-forwarded-for': forwarded,
+        });
+        expect({ from, forwarded, status: answer.status }).toEqual({ from, forwarded, status });
+      }
+    } finally {
+      await server.stop();
+    }
   });
 });

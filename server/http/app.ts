@@ -24,7 +24,10 @@ function originOf(config: ServerConfig, request: FastifyRequest): string | null 
 const isApiPath = (url: string) => url.startsWith('/auth/') || url === syncPath || url === '/healthz';
 
 export async function buildApp(config: ServerConfig, services: AppServices): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: config.trustProxy });
+  // Fastify takes a number of hops as "trust none", so hops are given as a test of the hop's place.
+  const hops = config.trustProxy;
+  const trustProxy = typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops;
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy });
   const allowed = new Set(config.allowedOrigins);
 
   // Cross-origin calls only from the configured native shells; the app itself is same-origin.
