@@ -10,11 +10,14 @@ import { useI18n } from '../i18n';
 import { haptics } from '../session/device';
 import { cn } from '../ui/cn';
 import { DharIcon } from './dhar-icon';
+import { EntrySheetOpenContext } from './entry-sheet-open';
 import { useEntrySheetState } from './entry-sheet-state';
+import { KeepStorage } from './keep-storage';
 import { MotionFeatures, navPillSpring, routeEnter, routeEnterTransition } from './motion';
 import { isNavActive, type NavItem, type NavPath, navItems } from './nav';
 import { ReminderPlannerSlot } from './slots';
 import { SyncChip } from './sync-chip';
+import { SyncNotice } from './sync-notice';
 
 type Icon = ComponentType<{ className?: string; 'aria-hidden'?: 'true' }>;
 
@@ -36,9 +39,12 @@ export function MainShell() {
         <PhoneHeader />
         <SyncChip className="fixed top-4 right-6 z-30 hidden lg:flex" />
         <main className="mx-auto w-full max-w-5xl px-4 pt-4 pb-[calc(env(safe-area-inset-bottom)+6.5rem)] lg:px-8 lg:pt-8 lg:pb-10">
+          <SyncNotice />
           {/* Keyed by path, so each screen is built anew and enters on every path change. */}
           <m.div key={pathname} {...routeEnter} transition={routeEnterTransition}>
-            <Outlet />
+            <EntrySheetOpenContext.Provider value={sheet.open}>
+              <Outlet />
+            </EntrySheetOpenContext.Provider>
           </m.div>
         </main>
         <TabBar pathname={pathname} onAdd={sheet.openAdd} />
@@ -46,6 +52,7 @@ export function MainShell() {
           <EntrySheet open={sheet.open} onOpenChange={sheet.setOpen} editing={sheet.editing} />
         </Suspense>
         <ReminderPlannerSlot />
+        <KeepStorage />
       </div>
     </MotionFeatures>
   );

@@ -2,6 +2,7 @@
 // already in the on-device view, and offline the acceptance may take hours. A refusal that arrives
 // after the caller has moved on is still told to the user.
 import { toast } from '../ui/toaster';
+import { noteRefusedWrite } from './write-refusals';
 
 export const settleTimeoutMs = 500;
 export const lateRefusalText = "A change couldn't be saved to your account. Please try again.";
@@ -29,6 +30,7 @@ export function settleWrite(write: Promise<unknown>, timeoutMs = settleTimeoutMs
         }
         console.error('[data] write rejected', error);
         toast.error(lateRefusalText);
+        noteRefusedWrite(error);
       },
     );
   });

@@ -151,9 +151,28 @@ const en = {
 
   'guest.banner': 'You are using a guest account. Link an email so your data is safe if you lose this phone.',
   'guest.link': 'Link account',
+  'guest.cardTitle': 'Your entries live only on this phone',
+  'guest.cardBody':
+    'If this phone is lost or reset, or its browser data is cleared, they go with it. Link an email to keep them in your account, or export a backup.',
+  'guest.cardNotKept': "This browser hasn't promised to keep Tovaki's storage, so it may clear it to free up space.",
+  'guest.cardLink': 'Link an email',
+  'guest.cardBackup': 'Export a backup',
+  'guest.cardLater': 'Not now',
 
   'offline.chip': 'Saved on this phone',
   'offline.syncing': 'Syncing',
+
+  'sync.stuckTitle': 'Changes not sent yet',
+  'sync.stuckBody':
+    "Changes made on this phone since {date} haven't reached your account, although you're online. They're kept safe on this phone. Keep Tovaki open on a steady connection, or export a backup in Settings.",
+  'sync.backup': 'Open Settings',
+  'sync.hide': 'Hide',
+  'sync.refusedTitle': "A change wasn't saved",
+  'sync.refusedBody':
+    "Your account didn't accept a change made on this phone, so it was undone here. Check your recent entries and make the change again.",
+  'sync.refusedCount': 'Changes not saved: {count}',
+  'sync.refusedReason': 'Reason: {reason}',
+  'sync.ok': 'OK',
 
   'set.notSet': 'Not set',
   'set.title': 'Settings',
@@ -286,6 +305,9 @@ const en = {
   'set.version': 'Version',
   'set.privacy': 'Privacy',
   'set.privacyPolicy': 'Privacy policy',
+  'set.lastSynced': 'Last synced',
+  'set.syncedNow': 'Up to date',
+  'set.syncedNever': 'Not yet on this device',
   'set.storedNote': 'Your entries are kept in your account and on this phone.',
   'set.reminderTime': 'Reminder time',
   'set.reminderSkip': 'Skipped on days you have already logged something',

@@ -17,6 +17,7 @@ import { HomeSkeleton } from '../../ui/loading-placeholders';
 import { toast } from '../../ui/toaster';
 import { BalanceCard, WalletsStrip } from './balance-card';
 import { BudgetCard } from './budget-card';
+import { GuestCard } from './guest-card';
 import { RecentEntries } from './recent-entries';
 import { DharCard, WeekCard } from './side-cards';
 import { useHomeData } from './use-home-data';
@@ -78,6 +79,7 @@ export function DashboardScreen() {
           )}
         </div>
         <div className="flex min-w-0 flex-col gap-5">
+          <GuestCard transactions={home.transactions} />
           <RevealItem>
             <WeekCard stats={home.stats} currency={home.currency} />
           </RevealItem>

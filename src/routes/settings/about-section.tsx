@@ -1,12 +1,15 @@
-// About: the app's version and build, and the privacy policy.
+// About: the app's version and build, when this device last synced, and the privacy policy.
 import { Link } from '@tanstack/react-router';
 import { useEffect, useState } from 'react';
+import { useSyncRecord } from '../../app/sync-tracker';
 import { useI18n } from '../../i18n';
+import { useOptionalAuth } from '../../session/auth';
 import { getAppInfo } from '../../session/device';
 import { SectionCard } from '../../ui/section-card';
 
 export function AboutSection() {
-  const { t } = useI18n();
+  const { t, date } = useI18n();
+  const sync = useSyncRecord(useOptionalAuth()?.user?.id ?? null);
   const [version, setVersion] = useState('');
   useEffect(() => {
     let live = true;
@@ -27,6 +30,20 @@ export function AboutSection() {
         <dt className="text-muted-foreground">{t('set.version')}</dt>
         <dd data-slot="app-version" className="text-right tabular-nums">
           {version}
+        </dd>
+        <dt className="text-muted-foreground">{t('set.lastSynced')}</dt>
+        <dd data-slot="last-synced" className="text-right tabular-nums">
+          {sync.synced
+            ? t('set.syncedNow')
+            : sync.lastSynced === null
+              ? t('set.syncedNever')
+              : date(sync.lastSynced, {
+                  day: 'numeric',
+                  month: 'short',
+                  year: 'numeric',
+                  hour: 'numeric',
+                  minute: '2-digit',
+                })}
         </dd>
         <dt className="text-muted-foreground">{t('set.privacy')}</dt>
         <dd className="text-right">
