@@ -33,11 +33,39 @@ describe('checkUserRecord', () => {
     expect(isRestorableRecord(collection, { ...record, id: 'r1' })).toBe(true);
   });
 
+  it.each<[UserCollection, Record<string, unknown>]>([
+    ['transactions', { amount: 19.99 }],
+    ['transactions', { amount: 0.01 }],
+    ['transactions', { amount: 0.1 + 0.2 }],
+    ['transactions', { amount: 1e12 }],
+    ['transactions', { date: '2024-02-29' }],
+    ['transactions', { date: '2000-02-29' }],
+    ['transactions', { date: '2026-12-31' }],
+    ['wallets', { opening_balance: -0.1 }],
+    ['wallets', { opening_balance: 0 }],
+    ['dhar_entries', { due_date: '2026-04-30' }],
+  ])('accepts whole paisa and days of the calendar: %s %o', (collection, change) => {
+    expect(checkUserRecord(collection, { ...base[collection], ...change })).toBeNull();
+    expect(isRestorableRecord(collection, { ...base[collection], ...change, id: 'r1' })).toBe(true);
+  });
+
   it.each<[UserCollection, Record<string, unknown>, RegExp]>([
     ['transactions', { amount: 0 }, /amount/],
     ['transactions', { amount: 1e12 + 1 }, /amount/],
     ['transactions', { amount: Number.NaN }, /amount/],
     ['transactions', { amount: '5' }, /amount/],
+    ['transactions', { amount: 0.001 }, /amount/],
+    ['transactions', { amount: 100.005 }, /amount/],
+    ['transactions', { amount: 5e-324 }, /amount/],
+    ['transactions', { date: '2026-13-45' }, /date/],
+    ['transactions', { date: '2023-02-29' }, /date/],
+    ['transactions', { date: '2026-04-31' }, /date/],
+    ['transactions', { date: '2026-01-00' }, /date/],
+    ['wallets', { opening_balance: -10.001 }, /opening_balance/],
+    ['dhar_entries', { amount: 0.5e-2 + 1e-4 }, /amount/],
+    ['dhar_entries', { due_date: '1900-02-29' }, /due_date/],
+    ['recurring', { amount: 2.345 }, /amount/],
+    ['recurring', { next_date: '2025-02-29' }, /next_date/],
     ['transactions', { type: 'gift' }, /type/],
     ['transactions', { date: '1/5/2024' }, /date/],
     ['transactions', { note: 'x'.repeat(501) }, /note/],
@@ -81,6 +109,8 @@ describe('checkProfile', () => {
     [{ currency: 'BDT', monthly_budget: 0, savings_goal: 5000, display_name: 'Mina' }, true],
     [{ currency: 'bdt' }, false],
     [{ monthly_budget: -1 }, false],
+    [{ monthly_budget: 1234.56 }, true],
+    [{ savings_goal: 0.001 }, false],
     [{ display_name: 'x'.repeat(41) }, false],
     [{ avatar: 'x'.repeat(81) }, false],
   ])('%o is accepted: %s', (profile, ok) => {

@@ -13,9 +13,31 @@ const text = (n = 128) => v.pipe(v.string(), v.minLength(1), v.maxLength(n));
 const optionalText = (n = 128) => v.nullish(v.pipe(v.string(), v.maxLength(n)));
 const finiteNumber = v.pipe(v.number(), v.finite());
 const numberIn = (min: number, max: number) => v.pipe(v.number(), v.finite(), v.minValue(min), v.maxValue(max));
-const amount = v.pipe(v.number(), v.finite(), v.gtValue(0), v.maxValue(maxAmount));
-/** Only the form is tested, not whether such a day exists. */
-const dayText = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/));
+
+/** Sums are made in whole paisa; 19.99 × 100 is not an exact integer, hence the tolerance. */
+export function isWholePaisa(amount: number): boolean {
+  return Math.abs(amount * 100 - Math.round(amount * 100)) < 1e-6;
+}
+
+const wholePaisa = v.check(isWholePaisa, 'not a whole number of paisa');
+const money = (min: number, max: number) => v.pipe(numberIn(min, max), wholePaisa);
+/** At least one paisa: 5e-324 passes the paisa test as zero paisa. */
+const amount = v.pipe(
+  money(0, maxAmount),
+  v.check((a) => Math.round(a * 100) >= 1, 'at least one paisa'),
+);
+
+/** Whether yyyy-mm-dd names a day of the calendar (2024-02-29 does, 2023-02-29 does not). */
+export function isCalendarDay(day: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return false;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
+  return date >= 1 && date <= days;
+}
+
+const dayText = v.pipe(v.string(), v.check(isCalendarDay, 'not a day of the calendar'));
 const flag = v.nullish(v.boolean());
 /** Timestamps are written by the device; the store only bounds their size. */
 const timestamp = optionalText(40);
@@ -43,7 +65,7 @@ export const recordFields = {
   wallets: {
     name: text(50),
     kind: v.picklist(walletKinds),
-    opening_balance: numberIn(-maxAmount, maxAmount),
+    opening_balance: money(-maxAmount, maxAmount),
     archived: flag,
     order: v.nullish(numberIn(0, 100000)),
   },
@@ -123,7 +145,7 @@ export const backupRecordSchemas = mapCollections((collection) =>
   recordSchema(collection, { ...recordFields[collection], id: backupId }),
 );
 
-const budget = numberIn(0, maxAmount);
+const budget = money(0, maxAmount);
 const currencyCode = v.pipe(v.string(), v.regex(/^[A-Z]{3}$/));
 
 /** The profile is written piecemeal by merges, so each field is checked only when present. */

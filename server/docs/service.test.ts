@@ -118,3 +118,27 @@ describe('a commit the server cannot store', () => {
     client.close();
   });
 });
+
+describe('money and days', () => {
+  it('refuses amounts finer than a paisa and days that do not exist, and stores whole paisa', async () => {
+    const session = await signInGuest(server.url);
+    const client = await TestSyncClient.connect(server.url, session.token);
+    const path = `users/${session.user.uid}/transactions/t1`;
+    const entry = { type: 'expense', amount: 19.99, category: 'food', date: '2024-02-29', note: null };
+    const cases: Array<[Record<string, unknown>, string]> = [
+      [{ amount: 0.001 }, 'reject'],
+      [{ amount: 100.005 }, 'reject'],
+      [{ amount: 5e-324 }, 'reject'],
+      [{ date: '2026-13-45' }, 'reject'],
+      [{ date: '2025-02-29' }, 'reject'],
+      [{}, 'ack'],
+    ];
+    for (const [change, expected] of cases) {
+      const answer = await client.commit([{ op: 'set', path, data: { ...entry, ...change } }]);
+      expect({ change, type: answer.type }).toEqual({ change, type: expected });
+      if (answer.type === 'reject') expect(answer.code).toBe('invalid-argument');
+    }
+    expect(await server.documents.getDoc(session.user.uid, path)).toMatchObject({ amount: 19.99 });
+    client.close();
+  });
+});
