@@ -2,6 +2,7 @@ import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { inlineScriptHashes } from './server/http/csp';
 
 const devServer = process.env.TOVAKI_DEV_SERVER ?? 'http://127.0.0.1:8081';
 
@@ -17,6 +18,26 @@ function serverConnectSource(serverUrl: string | undefined): Plugin {
       const url = new URL(serverUrl);
       const socket = `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`;
       return html.replace("connect-src 'self'", `connect-src 'self' ${url.origin} ${socket}`);
+    },
+  };
+}
+
+/**
+ * The built page allows its own inline scripts by hash instead of any inline script. Development
+ * keeps 'unsafe-inline': the dev server adds inline scripts of its own.
+ */
+function inlineScriptPolicy(): Plugin {
+  return {
+    name: 'tovaki-inline-script-hashes',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sources = ["'self'", ...inlineScriptHashes(html)].join(' ');
+        const policy = html.replace("script-src 'self' 'unsafe-inline'", `script-src ${sources}`);
+        if (policy === html) throw new Error("index.html: the page's policy has no script-src to fill in");
+        return policy;
+      },
     },
   };
 }
@@ -54,7 +75,13 @@ export default defineConfig(({ mode }) => {
     root: 'src',
     publicDir: 'public',
     envDir: '..',
-    plugins: [react(), tailwindcss(), serverConnectSource(env.VITE_TOVAKI_SERVER_URL), offlineApp()],
+    plugins: [
+      react(),
+      tailwindcss(),
+      serverConnectSource(env.VITE_TOVAKI_SERVER_URL),
+      inlineScriptPolicy(),
+      offlineApp(),
+    ],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

@@ -5,7 +5,7 @@ import { passwordHasher } from './auth/secrets';
 import { AuthService } from './auth/service';
 import type { ServerConfig } from './config';
 import { DocumentService } from './docs/service';
-import { buildApp } from './http/app';
+import { buildApp, defaultHttpTimeouts, type HttpTimeouts } from './http/app';
 import { createMailer } from './mail/mailer';
 import { AccountRepository } from './storage/accounts';
 import { openStorage, type Storage } from './storage/database';
@@ -31,6 +31,7 @@ export interface StartOptions {
   idleTimeoutMs?: number;
   /** How long a client may leave its output unread before it is closed. */
   drainTimeoutMs?: number;
+  httpTimeouts?: HttpTimeouts;
 }
 
 /** How long commit outcomes are kept for replaying a resent commit. */
@@ -77,18 +78,22 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   });
   storage.subscribe((uid, seq) => hub.notified(uid, seq));
 
-  const app = await buildApp(config, {
-    auth,
-    sync: {
-      hub,
+  const app = await buildApp(
+    config,
+    {
       auth,
-      docs,
-      repo: documents,
-      helloTimeoutMs: options.helloTimeoutMs ?? 10_000,
-      idleTimeoutMs: options.idleTimeoutMs ?? 60_000,
-      drainTimeoutMs: options.drainTimeoutMs ?? 30_000,
+      sync: {
+        hub,
+        auth,
+        docs,
+        repo: documents,
+        helloTimeoutMs: options.helloTimeoutMs ?? 10_000,
+        idleTimeoutMs: options.idleTimeoutMs ?? 60_000,
+        drainTimeoutMs: options.drainTimeoutMs ?? 30_000,
+      },
     },
-  });
+    options.httpTimeouts ?? defaultHttpTimeouts,
+  );
   const address = await app.listen({ port: config.port, host: config.host });
   const port = (app.server.address() as { port: number }).port;
   const url = address.replace('[::1]', 'localhost');

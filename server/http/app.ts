@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -8,7 +8,15 @@ import { registerAuthRoutes } from '../auth/routes';
 import type { AuthService } from '../auth/service';
 import type { ServerConfig } from '../config';
 import { type SyncDeps, SyncSession } from '../sync/session';
-import { contentSecurityPolicy } from './csp';
+import { contentSecurityPolicy, inlineScriptHashes } from './csp';
+
+/** Limits on slow clients: a request must arrive whole in time, and a silent connection is closed. */
+export interface HttpTimeouts {
+  requestMs: number;
+  idleMs: number;
+}
+
+export const defaultHttpTimeouts: HttpTimeouts = { requestMs: 30_000, idleMs: 120_000 };
 
 export interface AppServices {
   auth: AuthService;
@@ -23,11 +31,29 @@ function originOf(config: ServerConfig, request: FastifyRequest): string | null 
 
 const isApiPath = (url: string) => url.startsWith('/auth/') || url === syncPath || url === '/healthz';
 
-export async function buildApp(config: ServerConfig, services: AppServices): Promise<FastifyInstance> {
+export async function buildApp(
+  config: ServerConfig,
+  services: AppServices,
+  timeouts: HttpTimeouts = defaultHttpTimeouts,
+): Promise<FastifyInstance> {
   // Fastify takes a number of hops as "trust none", so hops are given as a test of the hop's place.
   const hops = config.trustProxy;
   const trustProxy = typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops;
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    trustProxy,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    // Node checks the request deadline on this interval; its default (30 s) would let it slip.
+    http: {
+      headersTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.requestMs / 4)),
+    },
+  });
+  const indexFile = config.staticDir === null ? null : path.join(config.staticDir, 'index.html');
+  // Read once: the page changes only with a deploy, which restarts the server.
+  const scriptHashes = indexFile && existsSync(indexFile) ? inlineScriptHashes(readFileSync(indexFile, 'utf8')) : [];
   const allowed = new Set(config.allowedOrigins);
 
   // Cross-origin calls only from the configured native shells; the app itself is same-origin.
@@ -49,7 +75,7 @@ export async function buildApp(config: ServerConfig, services: AppServices): Pro
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', contentSecurityPolicy(originOf(config, request)));
+      reply.header('content-security-policy', contentSecurityPolicy(originOf(config, request), scriptHashes));
       reply.header('x-content-type-options', 'nosniff');
       reply.header('referrer-policy', 'same-origin');
     }

@@ -1,5 +1,6 @@
 // The app page's content security policy; connect-src names this server's own origin for
 // HTTPS and WebSocket (and plain HTTP and WS on loopback for development).
+import { createHash } from 'node:crypto';
 
 const loopbackHost = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;
 const hostPattern = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
@@ -15,10 +16,24 @@ export function connectSources(origin: string | null): string[] {
   return sources;
 }
 
-export function contentSecurityPolicy(origin: string | null): string {
+/**
+ * CSP sources of the page's inline scripts (the pre-paint theme and lock), so the policy allows
+ * exactly those rather than any inline script. The build writes them into the page's own policy too.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const scripts = html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi);
+  return [...scripts].map(
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] ?? '')
+        .digest('base64')}'`,
+  );
+}
+
+export function contentSecurityPolicy(origin: string | null, scriptHashes: string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-inline'",
+    `script-src ${["'self'", ...scriptHashes].join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -30,5 +45,7 @@ export function contentSecurityPolicy(origin: string | null): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
+    // No other site may frame the app (clickjacking).
+    "frame-ancestors 'none'",
   ].join('; ');
 }
