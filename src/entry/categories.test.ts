@@ -25,7 +25,7 @@ describe('catalogue', () => {
   it('lists each type in picker order', () => {
     expect(values(expenseCategories)).toEqual([
       ...['food', 'groceries', 'transport', 'mobile', 'bills', 'rent', 'education', 'health', 'shopping'],
-      ...['family', 'fun', 'other'],
+      ...['family', 'fun', 'charges', 'other'],
     ]);
     expect(values(incomeCategories)).toEqual([
       ...['salary', 'tuition', 'freelance', 'business', 'family_support', 'gift', 'other'],

@@ -16,6 +16,7 @@ export type CategoryIconName =
   | 'shopping'
   | 'family'
   | 'fun'
+  | 'charges'
   | 'sparkle'
   | 'salary'
   | 'tuition'
@@ -64,6 +65,7 @@ export const expenseCategories: readonly CategoryInfo[] = [
   { value: 'shopping', label: 'Shopping', icon: 'shopping' },
   { value: 'family', label: 'Family & gifts', icon: 'family' },
   { value: 'fun', label: 'Fun & outings', icon: 'fun' },
+  { value: 'charges', label: 'Fees & charges', icon: 'charges' },
   other,
 ];
 
@@ -165,6 +167,7 @@ const fixedTones: Readonly<Record<string, ToneName>> = {
   shopping: 'pink',
   family: 'teal',
   fun: 'blue',
+  charges: 'violet',
   freelance: 'teal',
   family_support: 'orange',
   gift: 'pink',

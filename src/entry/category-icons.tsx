@@ -61,6 +61,7 @@ const chip =
   'M7.5 6 H16.5 A1.5 1.5 0 0 1 18 7.5 V16.5 A1.5 1.5 0 0 1 16.5 18 H7.5 A1.5 1.5 0 0 1 6 16.5 V7.5 A1.5 1.5 0 0 1 7.5 6 Z';
 const banknote =
   'M4 6 H20 A1.5 1.5 0 0 1 21.5 7.5 V16.5 A1.5 1.5 0 0 1 20 18 H4 A1.5 1.5 0 0 1 2.5 16.5 V7.5 A1.5 1.5 0 0 1 4 6 Z';
+const coin = 'M9.5 6.5 A7.5 7.5 0 1 1 9.5 21.5 A7.5 7.5 0 1 1 9.5 6.5 Z';
 const tag = 'M2.8 12.3 V4.3 A1.5 1.5 0 0 1 4.3 2.8 H12.3 L21.2 11.7 L11.7 21.2 Z';
 
 // A phone 5.6 wide, from x, with its speaker slot.
@@ -166,6 +167,15 @@ const drawings: Record<CategoryIconName, Drawing> = {
       <path d="M17 11.2 H18.5 A2.2 2.2 0 0 1 18.5 15.6 H16.4" />
       <path d="M2.5 21 H19" />
       <path d="M8.7 7.5 C7.8 6.5 9.6 5.2 8.7 3.5 M12.7 7.5 C11.8 6.5 13.6 5.2 12.7 3.5" />
+    </>
+  ),
+  charges: (sw) => (
+    <>
+      <Outline d={coin} />
+      <path d={takaGlyph(9.8, 14.2, 0.72)} strokeWidth={thinStroke(sw)} />
+      <path d="M16.2 8.6 L21.6 2.6" />
+      <Dot cx={16.6} cy={3.4} r={1.25} />
+      <Dot cx={21.2} cy={7.8} r={1.25} />
     </>
   ),
   sparkle: () => (

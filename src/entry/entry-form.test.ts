@@ -8,6 +8,7 @@ import {
   type EntryForm,
   effectiveCategory,
   emptyEntryForm,
+  feeEntryInput,
   fillFromSms,
   findRecordedEntry,
   formFromEntry,
@@ -259,5 +260,51 @@ describe('an SMS with a long payee', () => {
     expect(checkEntry(filled, { source: 'cash', destination: null, category: 'food' })).toMatchObject({
       error: 'entry.noteTooLong',
     });
+  });
+});
+
+describe('the fee of an SMS', () => {
+  const text = {
+    walletLabel: (w: Wallet) => w.name,
+    typeWord: (t: string) => t,
+    money: String,
+    trxText: (id: string) => `ID ${id}`,
+    noSuchDay: String,
+    alreadyRecorded: () => '',
+  };
+
+  it.each([
+    ['a cash out with a fee', 18.5, 'cash-out', { fee: 18.5, feeKind: 'cash-out', bookFee: true }],
+    ['a send money with a fee', 5, 'send-money', { fee: 5, feeKind: 'send-money', bookFee: false }],
+    ['a send money with fee 0', 0, 'send-money', { fee: null, feeKind: null, bookFee: false }],
+    ['a fee below a paisa', 0.004, 'cash-out', { fee: null, feeKind: null, bookFee: false }],
+    ['an SMS without a fee', undefined, 'cash-out', { fee: null, feeKind: null, bookFee: false }],
+  ] as const)('%s', (_, fee, kind, expected) => {
+    const sms = { amount: 1000, ...(fee === undefined ? {} : { fee }) };
+    expect(fillFromSms(form(), sms, wallets, text, [], kind)).toMatchObject(expected);
+  });
+
+  it('takes the remembered choice of the kind, and clears an old fee on the next reading', () => {
+    const booked = fillFromSms(form(), { amount: 100, fee: 5 }, wallets, text, [], 'payment', (k) => k === 'payment');
+    expect(booked).toMatchObject({ fee: 5, bookFee: true });
+    expect(fillFromSms(booked, { amount: 100 }, wallets, text, [], 'payment', () => true)).toMatchObject({
+      fee: null,
+      bookFee: false,
+    });
+  });
+
+  it("books the fee from the main entry's wallet on its day, naming it in the note", () => {
+    const main = { type: 'expense', amount: 1000, category: 'other', date: '2026-12-20', wallet_id: 'bkash' } as const;
+    expect(feeEntryInput({ ...main, note: '01712345678 · ID ABC123' }, 18.5, 'Fee on ৳1,000')).toEqual({
+      type: 'expense',
+      amount: 18.5,
+      category: 'charges',
+      date: '2026-12-20',
+      note: 'Fee on ৳1,000 · 01712345678 · ID ABC123',
+      wallet_id: 'bkash',
+    });
+    expect(feeEntryInput({ ...main, note: null }, 5, 'Fee on ৳1,000').note).toBe('Fee on ৳1,000');
+    // A main note near the limit must not push the fee's note past what a save accepts.
+    expect(feeEntryInput({ ...main, note: 'x'.repeat(500) }, 5, 'Fee on ৳1,000').note).toHaveLength(500);
   });
 });

@@ -7,6 +7,7 @@ import type { MessageKey } from '../i18n';
 import { type CategoryInfo, categoryOptions, findCategory } from './categories';
 import { evaluateAmount } from './evaluate-amount';
 import { KEYPAD_OPERATORS } from './keypad-input';
+import type { SmsKind } from './sms-fee';
 import type { SmsParseResult } from './sms-reader';
 
 export const noteMaxLength = 500;
@@ -24,6 +25,11 @@ export interface EntryForm {
   smsSummary: string | null;
   /** What the user should check after an SMS reading: a day no calendar has, an SMS booked before. */
   smsNotice: string | null;
+  /** The fee the read SMS names, when above zero: the sheet offers to book it as a second entry. */
+  fee: number | null;
+  /** Which kind of message named the fee; the offer's choice is remembered per kind. */
+  feeKind: SmsKind | null;
+  bookFee: boolean;
 }
 
 export function emptyEntryForm(today: CalendarDay): EntryForm {
@@ -39,6 +45,9 @@ export function emptyEntryForm(today: CalendarDay): EntryForm {
     error: null,
     smsSummary: null,
     smsNotice: null,
+    fee: null,
+    feeKind: null,
+    bookFee: false,
   };
 }
 
@@ -63,6 +72,9 @@ export function formFromEntry(tx: Transaction): EntryForm {
     error: null,
     smsSummary: null,
     smsNotice: null,
+    fee: null,
+    feeKind: null,
+    bookFee: false,
   };
 }
 
@@ -167,6 +179,9 @@ export function fillFromSms(
   list: readonly Wallet[],
   text: SmsFillText,
   entries: readonly Transaction[] = [],
+  kind: SmsKind = 'other',
+  /** Whether fees of this kind are booked: the user's remembered choice. */
+  booksFee: (kind: SmsKind) => boolean = (k) => k === 'cash-out',
 ): EntryForm {
   const next: EntryForm = { ...form };
   const parts: string[] = [];
@@ -203,6 +218,11 @@ export function fillFromSms(
   next.error = null;
   next.smsSummary = parts.length > 0 ? parts.join(' · ') : null;
   next.smsNotice = notices.length > 0 ? notices.join(' ') : null;
+  // A fee that rounds to no paisa ("Fee Tk 0.00", "Fee Tk 0.004") is nothing to book.
+  const fee = sms.fee === undefined ? 0 : Math.round(sms.fee * 100) / 100;
+  next.fee = Number.isFinite(fee) && fee > 0 ? fee : null;
+  next.feeKind = next.fee === null ? null : kind;
+  next.bookFee = next.feeKind !== null && booksFee(next.feeKind);
   return next;
 }
 
@@ -239,4 +259,23 @@ export function checkEntry(
   };
   if (transfer && derived.destination !== null) input.to_wallet_id = derived.destination;
   return { ok: true, input };
+}
+
+export const chargesCategory = 'charges';
+
+/**
+ * The second entry for the fee a read SMS named: an expense of charges from the main entry's wallet
+ * on its day. Its note names the main entry (its amount, then the main note with the SMS's
+ * transaction id), so the two are found together; `lead` is that note's opening, "Fee on ৳1,000".
+ */
+export function feeEntryInput(main: TransactionInput, fee: number, lead: string): TransactionInput {
+  const note = main.note ? `${lead} · ${main.note}` : lead;
+  return {
+    type: 'expense',
+    amount: fee,
+    category: chargesCategory,
+    date: main.date,
+    note: note.slice(0, noteMaxLength),
+    ...(main.wallet_id !== undefined ? { wallet_id: main.wallet_id } : {}),
+  };
 }

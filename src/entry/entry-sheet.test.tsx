@@ -82,6 +82,12 @@ const saved = () => cloud.server.serverPaths(`users/${uid}/transactions/`).map((
 // jsdom has no pointer capture; the sheet's drag handling asks for it on every press.
 Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};
+// Nor a ResizeObserver, which the fee offer's switch measures itself with.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
 
 beforeEach(() => {
   localStorage.clear();
@@ -266,5 +272,82 @@ describe('EntrySheet', () => {
     } finally {
       languageStore.setBanglaDigits(false);
     }
+  });
+
+  describe('the fee of a pasted SMS', () => {
+    const cashOut =
+      'Cash Out Tk 1,000.00 to 01712345678 successful. Fee Tk 18.50. Balance Tk 2,481.50. TrxID 9ABC12XYZ at 12/05/2024 10:30';
+    async function paste(user: ReturnType<typeof userEvent.setup>, message: string) {
+      await user.click(screen.getByRole('button', { name: 'Paste SMS' }));
+      await user.type(screen.getByLabelText('Paste the message here'), message);
+      await user.click(screen.getByRole('button', { name: 'Read message' }));
+    }
+
+    it("offers a cash out's fee switched on, and one tap on Save books both once", async () => {
+      const { user, dialog } = await start();
+      await paste(user, cashOut);
+      const offer = within(dialog).getByRole('switch', { name: /Also book the ৳18\.50 fee/ });
+      expect(offer).toBeChecked();
+      expect(offer).toHaveAccessibleDescription('As Fees & charges, from the same wallet on the same day');
+      const button = within(dialog).getByRole('button', { name: 'Save' });
+      act(() => {
+        fireEvent.click(button);
+        fireEvent.click(button);
+      });
+      await waitFor(() => expect(saved()).toHaveLength(2));
+      expect(toasts.success).toHaveBeenCalledWith('Saved, with the fee');
+      const main = saved().find((tx) => tx?.category !== 'charges');
+      const fee = saved().find((tx) => tx?.category === 'charges');
+      expect(main).toMatchObject({ type: 'expense', amount: 1000, wallet_id: 'bkash', date: '2024-05-12' });
+      expect(fee).toMatchObject({
+        type: 'expense',
+        amount: 18.5,
+        wallet_id: 'bkash',
+        date: '2024-05-12',
+        note: `Fee on ৳1,000.00 · ${main?.note}`,
+      });
+      expect(main?.note).toBe('01712345678 · ID 9ABC12XYZ');
+      expect(state.transactions).toHaveLength(2);
+    });
+
+    it('books only the entry once the offer is turned off, and remembers that for cash outs', async () => {
+      const { user, dialog } = await start();
+      await paste(user, cashOut);
+      await user.click(within(dialog).getByRole('switch'));
+      await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+      expect(saved()).toEqual([expect.objectContaining({ amount: 1000 })]);
+      expect(JSON.parse(localStorage.getItem('tovaki:fee-booking') ?? '{}')).toEqual({ 'cash-out': false });
+      await user.click(screen.getByRole('button', { name: 'open sheet' }));
+      await paste(user, cashOut.replace('9ABC12XYZ', '9ABC12XYY'));
+      expect(screen.getByRole('switch')).not.toBeChecked();
+    });
+
+    it.each([
+      ['a send money with fee 0', 'Send Money Tk 500.00 to 01712345678 successful. Fee Tk 0.00. TrxID 8XYZ12ABC'],
+      ['an SMS without a fee', 'You have received Tk 500.00 from 01712345678. TrxID 8XYZ12ABC'],
+    ])('offers nothing for %s', async (_, message) => {
+      const { user, dialog } = await start();
+      await paste(user, message);
+      expect(within(dialog).getByRole('status')).toHaveTextContent('৳500.00');
+      expect(within(dialog).queryByRole('switch')).toBeNull();
+      await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(saved()).toHaveLength(1));
+    });
+
+    it('keeps the entry and says so when only the fee is refused', async () => {
+      const { user, dialog } = await start();
+      await paste(user, cashOut);
+      let writesSeen = 0;
+      const setDoc = cloud.store.setDoc.bind(cloud.store);
+      vi.spyOn(cloud.store, 'setDoc').mockImplementation((ref, data, options) => {
+        writesSeen += 1;
+        return writesSeen === 2 ? Promise.reject(new Error('Refused')) : setDoc(ref, data, options);
+      });
+      await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+      expect(toasts.error).toHaveBeenCalledWith("The entry is saved, but the fee couldn't be. Add it by hand.");
+      expect(saved()).toEqual([expect.objectContaining({ amount: 1000 })]);
+    });
   });
 });

@@ -15,18 +15,21 @@ import { Button } from '../ui/button';
 import { cn } from '../ui/cn';
 import { SegmentedControl } from '../ui/segmented-control';
 import { Sheet, SheetContent, SheetDescription, SheetFooter, SheetHeader, SheetTitle } from '../ui/sheet';
+import { Switch } from '../ui/switch';
 import { toast } from '../ui/toaster';
 import { AmountKeypad } from './amount-keypad';
 import { categoryLabel, findCurrency, walletLabel } from './categories';
 import { CategoryBadge } from './category-badge';
 import {
   amountText,
+  chargesCategory,
   checkEntry,
   defaultWallet,
   destinationWallet,
   type EntryForm,
   effectiveCategory,
   emptyEntryForm,
+  feeEntryInput,
   fillFromSms,
   formFromEntry,
   hasOperator,
@@ -40,6 +43,7 @@ import { applyKeypadKey, type KeypadKey } from './keypad-input';
 import { PasteSmsControl } from './paste-sms-control';
 import { type RecentCombo, readLastWallet, recentCombos, writeLastWallet } from './recent-combos';
 import { RepeatRecentRow } from './repeat-recent-row';
+import { readFeeBooking, smsKind, writeFeeBooking } from './sms-fee';
 import type { SmsParseResult } from './sms-reader';
 import { useKeypadKeyboard } from './use-keypad-keyboard';
 
@@ -50,7 +54,11 @@ export interface EntrySheetProps {
   editing?: Transaction | null;
 }
 
-type SaveJob = { mode: 'add'; input: TransactionInput } | { mode: 'edit'; id: string; input: TransactionInput };
+type SaveJob =
+  | { mode: 'add'; input: TransactionInput; fee?: TransactionInput }
+  | { mode: 'edit'; id: string; input: TransactionInput };
+
+type SaveOutcome = { feeFailed: boolean };
 
 export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetProps) {
   const { t, money, date, banglaDigits } = useI18n();
@@ -105,7 +113,8 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
     });
   };
 
-  const onSms = (sms: SmsParseResult) => {
+  const onSms = (sms: SmsParseResult, message: string) => {
+    const kind = smsKind(message);
     setForm((f) =>
       fillFromSms(
         f,
@@ -122,6 +131,8 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
             t('entry.smsRecorded', { date: date(entry.date), amount: money(Number(entry.amount), currency) }),
         },
         transactions,
+        kind,
+        readFeeBooking,
       ),
     );
     haptics.tap();
@@ -130,17 +141,33 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
   // Set in the same tick as the tap, so a second tap before the next render books nothing.
   const saving = useRef(false);
   const save = useMutation({
-    mutationFn: async (job: SaveJob): Promise<void> => {
-      if (job.mode === 'edit') await writes.updateTransaction({ ...job.input, id: job.id });
-      else await writes.addTransaction(job.input);
+    mutationFn: async (job: SaveJob): Promise<SaveOutcome> => {
+      if (job.mode === 'edit') {
+        await writes.updateTransaction({ ...job.input, id: job.id });
+        return { feeFailed: false };
+      }
+      await writes.addTransaction(job.input);
+      if (!job.fee) return { feeFailed: false };
+      // The fee goes second, once the entry it belongs to is accepted: a refused entry books no
+      // stray fee. A refused fee leaves the entry booked, so the sheet closes and says so rather
+      // than offering a save that would book the entry twice.
+      try {
+        await writes.addTransaction(job.fee);
+        return { feeFailed: false };
+      } catch {
+        return { feeFailed: true };
+      }
     },
     onSettled: () => {
       saving.current = false;
     },
-    onSuccess: (_, job) => {
-      toast.success(t(job.mode === 'edit' ? 'entry.updated' : 'entry.saved'));
+    onSuccess: (outcome, job) => {
+      if (outcome.feeFailed) toast.error(t('entry.feeFailed'));
+      else if (job.mode === 'add' && job.fee) toast.success(t('entry.savedWithFee'));
+      else toast.success(t(job.mode === 'edit' ? 'entry.updated' : 'entry.saved'));
       if (job.input.wallet_id) writeLastWallet(job.input.wallet_id);
-      haptics.success();
+      if (outcome.feeFailed) haptics.warn();
+      else haptics.success();
       onOpenChange(false);
     },
     onError: (error) => {
@@ -167,7 +194,15 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
       return;
     }
     saving.current = true;
-    save.mutate(editing ? { mode: 'edit', id: editing.id, input: check.input } : { mode: 'add', input: check.input });
+    if (editing) {
+      save.mutate({ mode: 'edit', id: editing.id, input: check.input });
+      return;
+    }
+    const fee =
+      form.fee !== null && form.bookFee
+        ? feeEntryInput(check.input, form.fee, t('entry.feeNote', { amount: money(check.input.amount, currency) }))
+        : undefined;
+    save.mutate(fee ? { mode: 'add', input: check.input, fee } : { mode: 'add', input: check.input });
   };
 
   const shownExpression = banglaDigits ? toBanglaDigits(form.expression) : form.expression;
@@ -211,6 +246,17 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
                       <span className="mt-1 block font-semibold text-warning">{form.smsNotice}</span>
                     ) : null}
                   </p>
+                ) : null}
+                {form.fee !== null && form.feeKind !== null ? (
+                  <FeeOffer
+                    fee={money(form.fee, currency)}
+                    booked={form.bookFee}
+                    onChange={(book) => {
+                      haptics.tap();
+                      if (form.feeKind) writeFeeBooking(form.feeKind, book);
+                      update({ bookFee: book });
+                    }}
+                  />
                 ) : null}
               </div>
             )}
@@ -346,6 +392,23 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
         </form>
       </SheetContent>
     </Sheet>
+  );
+}
+
+function FeeOffer({ fee, booked, onChange }: { fee: string; booked: boolean; onChange(book: boolean): void }) {
+  const { t } = useI18n();
+  const id = useId();
+  return (
+    <div data-slot="fee-offer" className="flex items-center gap-3 rounded-xl border border-border bg-card px-3 py-2.5">
+      <CategoryBadge category={chargesCategory} className="size-9 shrink-0" />
+      <label htmlFor={id} className="flex min-w-0 flex-1 flex-col gap-0.5">
+        <span className="font-semibold text-sm">{t('entry.feeBook', { amount: fee })}</span>
+        <span id={`${id}-hint`} className="text-muted-foreground text-xs">
+          {t('entry.feeBookHint', { category: categoryLabel(t, chargesCategory) })}
+        </span>
+      </label>
+      <Switch id={id} checked={booked} onCheckedChange={onChange} aria-describedby={`${id}-hint`} />
+    </div>
   );
 }
 

@@ -28,7 +28,7 @@ describe('PasteSmsControl', () => {
   it('reads a recognised message straight from the clipboard', async () => {
     const { onResult, paste } = setup(async () => sms);
     await paste();
-    expect(onResult).toHaveBeenCalledWith(expect.objectContaining({ provider: 'bkash', amount: 500 }));
+    expect(onResult).toHaveBeenCalledWith(expect.objectContaining({ provider: 'bkash', amount: 500 }), sms);
     expect(area()).toBeNull();
   });
 
@@ -61,7 +61,7 @@ describe('PasteSmsControl', () => {
     await userEvent.clear(box);
     await userEvent.type(box, 'bKash');
     await userEvent.click(screen.getByRole('button', { name: 'Read message' }));
-    expect(onResult).toHaveBeenCalledWith({ provider: 'bkash' });
+    expect(onResult).toHaveBeenCalledWith({ provider: 'bkash' }, 'bKash');
     expect(area()).toBeNull();
 
     // Shown again later, the text area starts empty.

@@ -13,7 +13,8 @@ export async function readBrowserClipboard(): Promise<string | undefined> {
 }
 
 export interface PasteSmsControlProps {
-  onResult(result: SmsParseResult): void;
+  /** The reading and the text it was read from. */
+  onResult(result: SmsParseResult, text: string): void;
   /** Reads the clipboard's text; a refusal or failure shows the text area instead. */
   readClipboard?: () => Promise<string | null | undefined>;
   className?: string;
@@ -40,7 +41,7 @@ export function PasteSmsControl({ onResult, readClipboard = readClipboardText, c
     }
     setAreaShown(false);
     setText('');
-    onResult(result);
+    onResult(result, message);
   };
 
   const paste = async () => {
