@@ -1,13 +1,16 @@
 // Live sync throughput and latency: 200 connected sockets committing through a server process,
-// one extra pair measuring commit → other socket latency, and the raw rate of equivalent plain
-// transactions on the same database (the ceiling). Loopback only; prints figures.
+// one extra pair measuring commit → other socket latency, one socket with one commit in flight, and
+// the raw rate of the same work as prepared statements on the server's own migrated schema (the
+// ceiling). Loopback only; prints figures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { ServerMessage } from '../protocol/messages';
 import { dropSchema } from '../server/storage/database';
+import { migrate } from '../server/storage/migrations';
 import { signInGuest, spawnTestServer, TestSyncClient, testDatabaseUrl, uniqueSchema } from '../server/testing';
 
 const sockets = 200;
@@ -131,33 +134,73 @@ async function loadRun(env: Record<string, string>) {
   }
 }
 
+/** Commits from one socket with one in flight at a time: each waits for the previous ack. */
+async function oneInFlight(env: Record<string, string>, durationMs: number): Promise<number> {
+  const server = await spawnTestServer({ env });
+  try {
+    const session = await signInGuest(server.url);
+    const client = await TestSyncClient.connect(server.url, session.token);
+    const uid = session.user.uid;
+    let n = 0;
+    const end = performance.now() + durationMs;
+    while (performance.now() < end) {
+      n += 1;
+      const id = client.nextCommitId();
+      const from = client.messages.length;
+      client.send({
+        type: 'commit',
+        id,
+        writes: [{ op: 'set', path: `users/${uid}/wallets/w${n % 20}`, data: wallet(n) }],
+      });
+      await client.waitFor((m) => (m.type === 'ack' || m.type === 'reject') && m.id === id, { from });
+      // Only the last answers are looked at; the record of old ones is not needed.
+      if (client.messages.length > 1000) client.messages.splice(0, client.messages.length);
+    }
+    client.close();
+    return n / (durationMs / 1000);
+  } finally {
+    await server.stop();
+  }
+}
+
+// What a commit must do, on the server's own tables and indexes (migrated as the server does):
+// take the user's next number, write the document, record the outcome.
+const rawDocument = (uid: string, n: number) => [
+  uid,
+  `users/${uid}/wallets/w${n % 20}`,
+  'wallets',
+  JSON.stringify(wallet(n)),
+];
+
 /**
- * The same three statements per commit straight on SQLite with FULL sync, `perTransaction`
+ * The work of a commit as prepared statements straight on SQLite with FULL sync, `perTransaction`
  * commits to a transaction (1: plain transactions; more: the ceiling for grouped commits).
  */
-function sqliteCeiling(durationMs: number, perTransaction: number): number {
+async function sqliteCeiling(durationMs: number, perTransaction: number): Promise<number> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tovaki-bench-'));
+  const file = new SqliteDatabase(path.join(dir, 'raw.sqlite'));
+  const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database: file }) });
   try {
-    const db = new SqliteDatabase(path.join(dir, 'raw.sqlite'));
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = FULL');
-    db.exec(`CREATE TABLE documents (uid TEXT, path TEXT, data TEXT, seq INTEGER, PRIMARY KEY (uid, path));
-      CREATE TABLE user_seq (uid TEXT PRIMARY KEY, seq INTEGER);
-      CREATE TABLE commit_outcomes (uid TEXT, commit_id TEXT, outcome TEXT, PRIMARY KEY (uid, commit_id));`);
-    const upsert = db.prepare(
-      'INSERT INTO documents VALUES (?, ?, ?, ?) ON CONFLICT (uid, path) DO UPDATE SET data = excluded.data, seq = excluded.seq',
+    file.pragma('journal_mode = WAL');
+    file.pragma('synchronous = FULL');
+    await migrate(kysely);
+    const seq = file.prepare(
+      'INSERT INTO user_seq (uid, seq, floor, bytes) VALUES (?, 1, 0, 0) ON CONFLICT (uid) DO UPDATE SET seq = seq + 1, bytes = bytes + 1 RETURNING seq',
     );
-    const seq = db.prepare(
-      'INSERT INTO user_seq VALUES (?, 1) ON CONFLICT (uid) DO UPDATE SET seq = seq + 1 RETURNING seq',
+    const upsert = file.prepare(
+      `INSERT INTO documents (uid, path, collection, data, seq, deleted, updated_at) VALUES (?, ?, ?, ?, ?, 0, ?)
+       ON CONFLICT (uid, path) DO UPDATE SET data = excluded.data, seq = excluded.seq, deleted = excluded.deleted, updated_at = excluded.updated_at`,
     );
-    const outcome = db.prepare('INSERT INTO commit_outcomes VALUES (?, ?, ?)');
+    const outcome = file.prepare(
+      'INSERT INTO commit_outcomes (uid, commit_id, outcome, created_at) VALUES (?, ?, ?, ?)',
+    );
     const one = (uid: string, n: number) => {
       const row = seq.get(uid) as { seq: number };
-      upsert.run(uid, `users/${uid}/wallets/w${n % 20}`, JSON.stringify(wallet(n)), row.seq);
-      outcome.run(uid, `c:${n}`, JSON.stringify({ ok: true, seq: row.seq }));
+      upsert.run(...rawDocument(uid, n), row.seq, Date.now());
+      outcome.run(uid, `c:${n}`, JSON.stringify({ ok: true, seq: row.seq }), Date.now());
     };
     let n = 0;
-    const group = db.transaction(() => {
+    const group = file.transaction(() => {
       for (let k = 0; k < perTransaction; k++) {
         n += 1;
         one(`u${n % sockets}`, n);
@@ -165,64 +208,83 @@ function sqliteCeiling(durationMs: number, perTransaction: number): number {
     });
     const end = performance.now() + durationMs;
     while (performance.now() < end) group();
-    db.close();
     return n / (durationMs / 1000);
   } finally {
+    await kysely.destroy();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-/** The same statements per commit as plain PostgreSQL transactions over 10 connections. */
-async function postgresCeiling(url: string, durationMs: number): Promise<number> {
+/** The same work per commit as plain PostgreSQL transactions, on `connections` connections. */
+async function postgresCeiling(url: string, durationMs: number, connections: number): Promise<number> {
   const schema = uniqueSchema();
+  const options = `-c search_path=${schema}`;
   const setup = new pg.Client({ connectionString: url });
   await setup.connect();
   await setup.query(`CREATE SCHEMA ${schema}`);
-  await setup.query(`CREATE TABLE ${schema}.documents (uid TEXT, path TEXT, data TEXT, seq BIGINT, PRIMARY KEY (uid, path));
-    CREATE TABLE ${schema}.user_seq (uid TEXT PRIMARY KEY, seq BIGINT);
-    CREATE TABLE ${schema}.commit_outcomes (uid TEXT, commit_id TEXT, outcome TEXT, PRIMARY KEY (uid, commit_id));`);
   await setup.end();
-  const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path=${schema}` });
-  let n = 0;
-  const end = performance.now() + durationMs;
-  const worker = async () => {
-    const client = await pool.connect();
-    try {
-      while (performance.now() < end) {
-        n += 1;
-        const i = n;
-        const uid = `u${i % sockets}`;
-        await client.query('BEGIN');
-        const { rows } = await client.query(
-          'INSERT INTO user_seq VALUES ($1, 1) ON CONFLICT (uid) DO UPDATE SET seq = user_seq.seq + 1 RETURNING seq',
-          [uid],
-        );
-        const s = rows[0].seq;
-        await client.query(
-          'INSERT INTO documents VALUES ($1, $2, $3, $4) ON CONFLICT (uid, path) DO UPDATE SET data = excluded.data, seq = excluded.seq',
-          [uid, `users/${uid}/wallets/w${i % 20}`, JSON.stringify(wallet(i)), s],
-        );
-        await client.query('INSERT INTO commit_outcomes VALUES ($1, $2, $3)', [uid, `c:${i}`, '{"ok":true}']);
-        await client.query('COMMIT');
+  const pool = new pg.Pool({ connectionString: url, max: connections, options });
+  const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrate(kysely, schema);
+    let n = 0;
+    const end = performance.now() + durationMs;
+    const worker = async () => {
+      const client = await pool.connect();
+      try {
+        while (performance.now() < end) {
+          n += 1;
+          const i = n;
+          const uid = `u${i % sockets}`;
+          await client.query('BEGIN');
+          const { rows } = await client.query({
+            name: 'bench-seq',
+            text: 'INSERT INTO user_seq (uid, seq, floor, bytes) VALUES ($1, 1, 0, 0) ON CONFLICT (uid) DO UPDATE SET seq = user_seq.seq + 1, bytes = user_seq.bytes + 1 RETURNING seq',
+            values: [uid],
+          });
+          const s = rows[0].seq;
+          await client.query({
+            name: 'bench-doc',
+            text: `INSERT INTO documents (uid, path, collection, data, seq, deleted, updated_at) VALUES ($1, $2, $3, $4, $5, 0, $6)
+              ON CONFLICT (uid, path) DO UPDATE SET data = excluded.data, seq = excluded.seq, deleted = excluded.deleted, updated_at = excluded.updated_at`,
+            values: [...rawDocument(uid, i), s, Date.now()],
+          });
+          await client.query({
+            name: 'bench-outcome',
+            text: 'INSERT INTO commit_outcomes (uid, commit_id, outcome, created_at) VALUES ($1, $2, $3, $4)',
+            values: [uid, `c:${i}`, JSON.stringify({ ok: true, seq: s }), Date.now()],
+          });
+          await client.query('COMMIT');
+        }
+      } finally {
+        client.release();
       }
-    } finally {
-      client.release();
-    }
-  };
-  await Promise.all(Array.from({ length: 10 }, worker));
-  await pool.end();
-  await dropSchema(url, schema);
-  return n / (durationMs / 1000);
+    };
+    await Promise.all(Array.from({ length: connections }, worker));
+    return n / (durationMs / 1000);
+  } finally {
+    await kysely.destroy();
+    await dropSchema(url, schema);
+  }
 }
 
-function report(name: string, run: Awaited<ReturnType<typeof loadRun>>, ceiling: number, grouped?: number) {
+function report(
+  name: string,
+  run: Awaited<ReturnType<typeof loadRun>>,
+  ceiling: number,
+  single: { rate: number; raw: number },
+  grouped?: number,
+) {
   const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
   console.log(`${name}:`);
+  console.log(
+    `  one socket, one commit in flight: ${single.rate.toFixed(0)} commits/s; raw transactions/s of the same work on the server's schema, one at a time: ${single.raw.toFixed(0)}; ratio ${(single.rate / single.raw).toFixed(2)}×`,
+  );
   console.log(`  commits/s with ${sockets} sockets (${inFlightPerSocket} in flight each): ${run.rate.toFixed(0)}`);
-  console.log(`  plain transactions/s on the same database (ceiling, one commit each): ${ceiling.toFixed(0)}`);
+  console.log(`  raw transactions/s on the server's schema (ceiling, one commit each): ${ceiling.toFixed(0)}`);
   if (grouped !== undefined) {
     console.log(
-      `  plain statements, ${sockets * inFlightPerSocket} commits per transaction (grouped ceiling): ${grouped.toFixed(0)}/s`,
+      `  raw statements, ${sockets * inFlightPerSocket} commits per transaction (grouped ceiling): ${grouped.toFixed(0)}/s`,
     );
   }
   console.log(
@@ -236,17 +298,23 @@ function report(name: string, run: Awaited<ReturnType<typeof loadRun>>, ceiling:
   );
 }
 
+const sqliteSingle = await oneInFlight({}, 3000);
+const sqliteRaw = await sqliteCeiling(3000, 1);
 report(
   'SQLite (synchronous=FULL, one process)',
   await loadRun({}),
-  sqliteCeiling(3000, 1),
-  sqliteCeiling(2000, sockets * inFlightPerSocket),
+  sqliteRaw,
+  { rate: sqliteSingle, raw: sqliteRaw },
+  await sqliteCeiling(2000, sockets * inFlightPerSocket),
 );
 if (testDatabaseUrl) {
   const schema = uniqueSchema();
+  const env = { TOVAKI_DATABASE_URL: testDatabaseUrl, TOVAKI_DATABASE_SCHEMA: schema };
   try {
-    const run = await loadRun({ TOVAKI_DATABASE_URL: testDatabaseUrl, TOVAKI_DATABASE_SCHEMA: schema });
-    report('PostgreSQL (one process)', run, await postgresCeiling(testDatabaseUrl, 3000));
+    const single = await oneInFlight(env, 3000);
+    const raw = await postgresCeiling(testDatabaseUrl, 3000, 1);
+    const run = await loadRun(env);
+    report('PostgreSQL (one process)', run, await postgresCeiling(testDatabaseUrl, 3000, 10), { rate: single, raw });
   } finally {
     await dropSchema(testDatabaseUrl, schema);
   }
