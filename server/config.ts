@@ -41,6 +41,8 @@ export interface ServerConfig {
   tombstoneRetentionMs: number;
   /** Most bytes of live documents an account may hold, and a guest's (tighter: guests cost nothing to make). */
   storageQuota: { account: number; guest: number };
+  /** A guest account unseen this long is removed with its data. */
+  guestRetentionMs: number;
 }
 
 export const defaultRateLimits: RateLimits = { authPerIp: 60, perEmail: 10, anonymousPerIp: 30 };
@@ -186,6 +188,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     trustProxy: parseTrustProxy(env),
     tombstoneRetentionMs:
       parseWhole(env, 'TOVAKI_TOMBSTONE_DAYS', 90, 1, 36500, 'a whole number of days from 1') * 24 * 3600 * 1000,
+    guestRetentionMs:
+      parseWhole(env, 'TOVAKI_GUEST_RETENTION_DAYS', 400, 1, 36500, 'a whole number of days from 1') * 24 * 3600 * 1000,
     // 50,000 entries take about 15 MB.
     storageQuota: {
       account: parseWhole(env, 'TOVAKI_STORAGE_LIMIT_MB', 100, 1, 1_000_000, 'a whole number of megabytes') * 1_000_000,

@@ -55,6 +55,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     mailer: createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
     rateLimits: config.rateLimits,
     resetLinkBase: () => `${origin}/auth/reset`,
+    guestRetentionMs: config.guestRetentionMs,
     onSessionsEnded: (uid, tokenHash) => hub.endSessions(uid, tokenHash, closeCodes.sessionRevoked, 'session ended'),
   });
 

@@ -86,7 +86,11 @@ describe.each(backends)('accounts on $name', ({ postgres }) => {
     });
 
     // Age the session's last password check past the window.
-    await server.storage.db.updateTable('sessions').set({ auth_at: 0 }).where('uid', '=', uid).execute();
+    await server.storage.db
+      .updateTable('sessions')
+      .set({ auth_at: Date.now() - 3600 * 1000 })
+      .where('uid', '=', uid)
+      .execute();
     expect((await callAuth(url, authRoutes.deleteAccount, {}, token)).body.code).toBe('auth/requires-recent-login');
     expect((await callAuth(url, authRoutes.reauthenticate, { password: 'nope-nope' }, token)).body.code).toBe(
       'auth/invalid-credential',

@@ -22,7 +22,14 @@ export class AuthFailure extends Error {
 }
 
 const resetValidMs = 60 * 60 * 1000;
-const sessionIdleMs = 400 * 24 * 3600 * 1000;
+const day = 24 * 3600 * 1000;
+/** A session unused this long ends (a guest's: see guestRetentionMs). */
+const sessionIdleMs = 400 * day;
+/**
+ * An email account's session ends this long after the password was last given on it. A guest has
+ * no password to give again, so a guest's session has no such end: only disuse ends it.
+ */
+const sessionMaxAgeMs = 730 * day;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface SignedInSession {
@@ -68,11 +75,14 @@ export interface AuthServiceOptions {
   resetLinkBase: () => string;
   /** Told when sessions end, so open sockets of them close. */
   onSessionsEnded: (uid: string, tokenHash: string | null) => void;
+  /** A guest unseen this long is removed with its data, and its session ends. */
+  guestRetentionMs?: number;
   now?: () => number;
 }
 
 export class AuthService {
   private readonly now: () => number;
+  private readonly guestRetentionMs: number;
   private readonly perEmail: RateLimiter | null;
   private readonly anonymousPerIp: RateLimiter | null;
   /** Verified against when an email is unknown, so both cases take as long. */
@@ -80,6 +90,7 @@ export class AuthService {
 
   constructor(private readonly options: AuthServiceOptions) {
     this.now = options.now ?? Date.now;
+    this.guestRetentionMs = options.guestRetentionMs ?? sessionIdleMs;
     const limits = options.rateLimits;
     this.perEmail = limits ? new RateLimiter(limits.perEmail, 15 * 60 * 1000, this.now) : null;
     this.anonymousPerIp = limits ? new RateLimiter(limits.anonymousPerIp, 60 * 60 * 1000, this.now) : null;
@@ -107,6 +118,11 @@ export class AuthService {
     const found = await this.options.accounts.sessionByHash(tokenHash);
     if (!found) return null;
     const now = this.now();
+    if (found.account.anonymous === 1) {
+      if (now - found.session.last_seen > this.guestRetentionMs) return null;
+    } else if (now - found.session.last_seen > sessionIdleMs || now - found.session.auth_at > sessionMaxAgeMs) {
+      return null;
+    }
     // Last-seen only needs day precision; skip the write on most requests.
     if (now - found.session.last_seen > 3600 * 1000) {
       await this.options.accounts.touchSession(found.session.uid, tokenHash, now);
@@ -272,7 +288,17 @@ export class AuthService {
     this.options.onSessionsEnded(uid, null);
   }
 
+  /** Ends expired sessions and reset links, and removes guests unseen for too long. */
   async prune(): Promise<void> {
-    await this.options.accounts.pruneExpired(this.now(), sessionIdleMs);
+    const now = this.now();
+    await this.options.accounts.pruneExpired(now, sessionIdleMs, sessionMaxAgeMs);
+    for (;;) {
+      const guests = await this.options.accounts.idleGuests(now - this.guestRetentionMs);
+      for (const uid of guests) {
+        await this.options.accounts.delete(uid);
+        this.options.onSessionsEnded(uid, null);
+      }
+      if (guests.length === 0) break;
+    }
   }
 }

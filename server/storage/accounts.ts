@@ -171,12 +171,37 @@ export class AccountRepository {
     return row !== undefined;
   }
 
-  async pruneExpired(now: number, sessionIdleMs: number): Promise<void> {
+  /** Guest sessions are kept until their guest is removed: they are the guest's only way in. */
+  async pruneExpired(now: number, sessionIdleMs: number, sessionMaxAgeMs: number): Promise<void> {
     await this.db.deleteFrom('reset_tokens').where('expires_at', '<', now).execute();
     await this.db.deleteFrom('sessions').where('revoked', '=', 1).execute();
     await this.db
       .deleteFrom('sessions')
-      .where('last_seen', '<', now - sessionIdleMs)
+      .where((eb) => eb.or([eb('last_seen', '<', now - sessionIdleMs), eb('auth_at', '<', now - sessionMaxAgeMs)]))
+      .where('uid', 'in', (eb) => eb.selectFrom('accounts').select('uid').where('anonymous', '=', 0))
       .execute();
+  }
+
+  /** Guests made before the cutoff with no live session seen since (at most 1000 a call). */
+  async idleGuests(cutoff: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('accounts')
+      .select('uid')
+      .where('anonymous', '=', 1)
+      .where('created_at', '<', cutoff)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('sessions')
+              .select('sessions.uid')
+              .whereRef('sessions.uid', '=', 'accounts.uid')
+              .where('sessions.revoked', '=', 0)
+              .where('sessions.last_seen', '>=', cutoff),
+          ),
+        ),
+      )
+      .limit(1000)
+      .execute();
+    return rows.map((r) => r.uid);
   }
 }
