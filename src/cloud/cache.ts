@@ -42,8 +42,9 @@ export interface CloudCache {
     cursor: number | null,
   ): Promise<void>;
   dropConfirmed(uid: string | null): Promise<void>;
-  addCommit(row: StoredCommit): Promise<void>;
-  deleteCommit(key: string): Promise<void>;
+  /** Stores commits in one transaction, in order. */
+  addCommits(rows: StoredCommit[]): Promise<void>;
+  deleteCommits(keys: string[]): Promise<void>;
   commitsAfter(n: number): Promise<StoredCommit[]>;
   close(): void;
   /** Deletes the whole database. */
@@ -69,8 +70,8 @@ export function lazyCloudCache(name: string, indexedDB?: IndexedDbImpl): CloudCa
     saveClientId: (clientId) => open().then((db) => db.saveClientId(clientId)),
     saveChanges: (docs, cursor) => open().then((db) => db.saveChanges(docs, cursor)),
     dropConfirmed: (uid) => open().then((db) => db.dropConfirmed(uid)),
-    addCommit: (row) => open().then((db) => db.addCommit(row)),
-    deleteCommit: (key) => open().then((db) => db.deleteCommit(key)),
+    addCommits: (rows) => open().then((db) => db.addCommits(rows)),
+    deleteCommits: (keys) => open().then((db) => db.deleteCommits(keys)),
     commitsAfter: (n) => open().then((db) => db.commitsAfter(n)),
     close() {
       closed = true;

@@ -69,12 +69,14 @@ export class CloudDatabase extends Dexie implements CloudCache {
     });
   }
 
-  async addCommit(row: StoredCommit): Promise<void> {
-    await this.commits.add(row);
+  /** Commits made together, in one transaction and in their order. */
+  async addCommits(rows: StoredCommit[]): Promise<void> {
+    // All or none: a failure leaves no part of the burst stored, and the caller keeps it all in memory.
+    await this.transaction('rw', this.commits, () => this.commits.bulkAdd(rows));
   }
 
-  async deleteCommit(key: string): Promise<void> {
-    await this.commits.where('key').equals(key).delete();
+  async deleteCommits(keys: string[]): Promise<void> {
+    await this.commits.where('key').anyOf(keys).delete();
   }
 
   /** Queued commits stored after the row numbered `n`, in order. */

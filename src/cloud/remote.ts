@@ -42,6 +42,7 @@ export interface RemoteOptions {
 
 type TabMessage =
   | { t: 'added'; commit: PendingCommit }
+  | { t: 'added-all'; commits: PendingCommit[] }
   | { t: 'changes'; docs: Array<{ path: string; data: DocData | null; seq: number }> }
   | { t: 'reset' }
   | { t: 'settled'; key: string; error: { code: string; message: string } | null }
@@ -99,7 +100,13 @@ export class RemoteBackend implements Backend {
   private pumping = false;
   private pumpAgain = false;
   private persist: Promise<void> = Promise.resolve();
+  /** What the connection heard and has yet to store: written together once the cache is free. */
+  private unstored: PendingSave | null = null;
   private writes: Promise<void> = Promise.resolve();
+  /** Commits made and not yet stored: those made together go into one transaction. */
+  private toStore: Array<{ row: StoredCommit; commit: PendingCommit }> = [];
+  /** Rows may have been stored that the in-memory queue has not read yet. */
+  private queueStale = true;
   private readonly reads = new Map<string, (answer: ReadAnswer | StoreError) => void>();
   /** Pages of collection reads received so far; the last page (without `more`) completes them. */
   private readonly readPages = new Map<string, NonNullable<ReadAnswer>>();
@@ -197,21 +204,26 @@ export class RemoteBackend implements Backend {
       uid: tieCommit(commit.writes, this.options.session.currentUser?.uid ?? null),
       numbered: true,
     };
-    // One tab's writes are stored in the order they were made.
-    this.writes = this.writes
-      .then(() => this.options.database.addCommit(row))
-      .then(
-        () => undefined,
-        (error: unknown) => {
-          console.warn('[data] could not keep a write on the device', error);
-          this.unsaved.push(row);
-        },
-      )
-      .then(() => {
-        if (this.closed) return;
-        this.post({ t: 'added', commit });
-        if (this.leader) void this.pump();
-      });
+    // One tab's writes are stored in the order they were made; those made while the previous
+    // transaction ran (the same task, or a burst) go together into the next one.
+    this.toStore.push({ row, commit });
+    if (this.toStore.length === 1) this.writes = this.writes.then(() => this.storeMade());
+  }
+
+  private async storeMade(): Promise<void> {
+    const made = this.toStore;
+    this.toStore = [];
+    const rows = made.map((m) => m.row);
+    try {
+      await this.options.database.addCommits(rows);
+    } catch (error) {
+      console.warn('[data] could not keep a write on the device', error);
+      this.unsaved.push(...rows);
+    }
+    this.queueStale = true;
+    if (this.closed) return;
+    this.post({ t: 'added-all', commits: made.map((m) => m.commit) });
+    if (this.leader) void this.pump();
   }
 
   async read(target: { path: string } | { collection: string }): Promise<ReadAnswer> {
@@ -371,6 +383,7 @@ export class RemoteBackend implements Backend {
     if (this.closed || !this.leader) return;
     this.queue = [];
     this.queueSeen = 0;
+    this.queueStale = true;
     const socket = new SyncSocket(
       {
         serverUrl: this.options.serverUrl,
@@ -419,7 +432,7 @@ export class RemoteBackend implements Backend {
       this.cursor = null;
       this.view?.clearConfirmed();
       this.post({ t: 'reset' });
-      this.persist = this.persist.then(() => this.options.database.dropConfirmed(uid)).catch(logPersist);
+      this.dropStored(uid);
     }
     this.catchingUp = true;
     this.socket?.send({ type: 'listen', since: this.cursor });
@@ -440,9 +453,7 @@ export class RemoteBackend implements Backend {
         }
         this.cursor = Math.max(this.cursor ?? 0, message.seq);
         if (!this.catchingUp) this.releaseHeld();
-        const cursor = this.cursor;
-        const docs = message.docs;
-        this.persist = this.persist.then(() => this.options.database.saveChanges(docs, cursor)).catch(logPersist);
+        this.store(message.docs, this.cursor);
         return;
       }
       case 'current': {
@@ -450,8 +461,7 @@ export class RemoteBackend implements Backend {
         this.catchingUp = false;
         this.cursor = Math.max(this.cursor ?? 0, message.seq);
         this.releaseHeld();
-        const cursor = this.cursor;
-        this.persist = this.persist.then(() => this.options.database.saveChanges([], cursor)).catch(logPersist);
+        this.store([], this.cursor);
         this.socket?.resetBackoff();
         this.setStatus(false, true);
         return;
@@ -462,8 +472,7 @@ export class RemoteBackend implements Backend {
         this.cursor = null;
         this.view?.clearConfirmed();
         this.post({ t: 'reset' });
-        const uid = this.uid;
-        this.persist = this.persist.then(() => this.options.database.dropConfirmed(uid)).catch(logPersist);
+        this.dropStored(this.uid);
         this.setStatus(false, false);
         this.catchingUp = true;
         this.socket?.send({ type: 'listen', since: null });
@@ -562,13 +571,51 @@ export class RemoteBackend implements Backend {
       this.recentOutcomes.splice(0, this.recentOutcomes.length - recentOutcomesKept);
     const unsaved = this.unsaved.findIndex((row) => row.key === key);
     if (unsaved >= 0) this.unsaved.splice(unsaved, 1);
-    this.persist = this.persist
-      .then(() => this.options.database.deleteCommit(key))
-      .then(() => {
-        this.answered.delete(key);
-      })
-      .catch(logPersist);
+    this.saving().answered.push(key);
+    // With nothing left in memory, look at the cache again: a tab may have stored rows and gone
+    // before it could announce them.
+    if (this.queue.length === 0) this.queueStale = true;
     void this.pump();
+  }
+
+  /**
+   * The batch of cache work waiting for the cache to be free: everything heard meanwhile is
+   * stored in one go, confirmed documents and cursor together, then the answered rows removed.
+   */
+  private saving(): PendingSave {
+    if (this.unstored !== null) return this.unstored;
+    const batch: PendingSave = { docs: new Map(), cursor: null, answered: [] };
+    this.unstored = batch;
+    this.persist = this.persist.then(() => this.saveBatch(batch)).catch(logPersist);
+    return batch;
+  }
+
+  private async saveBatch(batch: PendingSave): Promise<void> {
+    if (this.unstored === batch) this.unstored = null;
+    const db = this.options.database;
+    if (batch.docs.size > 0 || batch.cursor !== null) {
+      await db.saveChanges([...batch.docs.values()], batch.cursor).catch(logPersist);
+    }
+    if (batch.answered.length > 0) {
+      await db.deleteCommits(batch.answered);
+      for (const key of batch.answered) this.answered.delete(key);
+    }
+  }
+
+  private store(docs: readonly ChangedDoc[], cursor: number | null): void {
+    const batch = this.saving();
+    // The latest state of each path: a later change replaces an earlier one in the same batch.
+    for (const doc of docs) {
+      batch.docs.delete(doc.path);
+      batch.docs.set(doc.path, doc);
+    }
+    batch.cursor = cursor;
+  }
+
+  /** Forgets the confirmed documents after what was heard before is stored; later changes go after it. */
+  private dropStored(uid: string | null): void {
+    this.unstored = null;
+    this.persist = this.persist.then(() => this.options.database.dropConfirmed(uid)).catch(logPersist);
   }
 
   /**
@@ -612,11 +659,20 @@ export class RemoteBackend implements Backend {
           return;
         }
         if (this.inFlight.size >= maxCommitsInFlight) return;
-        // Only rows stored since the last look are read; the queue itself is kept in memory.
-        const fresh = await this.options.database.commitsAfter(this.queueSeen).catch(() => [] as StoredCommit[]);
-        for (const row of fresh) {
-          this.queueSeen = Math.max(this.queueSeen, row.n ?? 0);
-          if (!this.answered.has(row.key)) this.queue.push(row);
+        // Only rows stored since the last look are read, and only when some may have been; the
+        // queue itself is kept in memory.
+        if (this.queueStale) {
+          this.queueStale = false;
+          let fresh: StoredCommit[] = [];
+          try {
+            fresh = await this.options.database.commitsAfter(this.queueSeen);
+          } catch {
+            this.queueStale = true;
+          }
+          for (const row of fresh) {
+            this.queueSeen = Math.max(this.queueSeen, row.n ?? 0);
+            if (!this.answered.has(row.key)) this.queue.push(row);
+          }
         }
         const queue = this.unsaved.length > 0 ? [...this.queue, ...this.unsaved] : this.queue;
         for (const row of queue) {
@@ -686,9 +742,11 @@ export class RemoteBackend implements Backend {
     if (view === null) return;
     switch (message.t) {
       case 'added':
-        if (!view.hasPending(message.commit.key) && !this.answered.has(message.commit.key)) {
-          view.addPending(message.commit);
+      case 'added-all':
+        for (const commit of message.t === 'added' ? [message.commit] : message.commits) {
+          if (!view.hasPending(commit.key) && !this.answered.has(commit.key)) view.addPending(commit);
         }
+        this.queueStale = true;
         if (this.leader) void this.pump();
         return;
       case 'changes':
@@ -734,6 +792,13 @@ export class RemoteBackend implements Backend {
       }
     }
   }
+}
+
+interface PendingSave {
+  docs: Map<string, ChangedDoc>;
+  cursor: number | null;
+  /** Keys of answered commits whose rows are to be removed. */
+  answered: string[];
 }
 
 function logPersist(error: unknown): void {
