@@ -36,6 +36,11 @@ describe('loadConfig', () => {
       rateLimits: { ...defaultRateLimits, perEmail: 3 },
     });
     expect(loadConfig({ TOVAKI_RATE_LIMITS: 'off' }).rateLimits).toBeNull();
+    expect(loadConfig({}).metrics).toEqual({ token: null, address: null });
+    expect(loadConfig({ TOVAKI_METRICS_ADDRESS: '[::1]:9464', TOVAKI_METRICS_TOKEN: 'x'.repeat(24) }).metrics).toEqual({
+      token: 'x'.repeat(24),
+      address: { host: '::1', port: 9464 },
+    });
     const trust = (raw: string) => loadConfig({ TOVAKI_TRUST_PROXY: raw }).trustProxy;
     expect(['0', 'false', '1', 'true', '2', '10.0.0.5, 10.1.0.0/16,::1'].map(trust)).toEqual([
       false,
@@ -65,6 +70,10 @@ describe('loadConfig', () => {
     ['TOVAKI_TRUST_PROXY', '10.0.0.1,proxy.example.com'],
     ['TOVAKI_TRUST_PROXY', '10.0.0.0/33'],
     ['TOVAKI_TRUST_PROXY', '-1'],
+    ['TOVAKI_METRICS_TOKEN', 'short'],
+    ['TOVAKI_METRICS_TOKEN', 'a token with spaces in it, long enough'],
+    ['TOVAKI_METRICS_ADDRESS', '9464'],
+    ['TOVAKI_METRICS_ADDRESS', '127.0.0.1:0'],
   ])('refuses %s=%s naming the setting', (name, raw) => {
     expect(() => loadConfig({ [name]: raw })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: raw })).toThrow(name);

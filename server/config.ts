@@ -43,6 +43,11 @@ export interface ServerConfig {
   storageQuota: { account: number; guest: number };
   /** A guest account unseen this long is removed with its data. */
   guestRetentionMs: number;
+  /**
+   * /metrics: on the main port for requests bearing the token, and/or on a separate address (one
+   * meant to be reachable only from the monitoring host). Off when neither is set.
+   */
+  metrics: { token: string | null; address: { host: string; port: number } | null };
 }
 
 export const defaultRateLimits: RateLimits = { authPerIp: 60, perEmail: 10, anonymousPerIp: 30 };
@@ -125,6 +130,22 @@ function parseRateLimits(env: Env): RateLimits | null {
   return limits;
 }
 
+function parseMetrics(env: Env): ServerConfig['metrics'] {
+  const token = given(env, 'TOVAKI_METRICS_TOKEN');
+  // Anyone who can reach the port may guess it: long and random, like a password.
+  if (token !== null && !/^[\x21-\x7e]{24,200}$/.test(token)) {
+    throw new ConfigError('TOVAKI_METRICS_TOKEN must be 24 or more printable characters without spaces');
+  }
+  const raw = given(env, 'TOVAKI_METRICS_ADDRESS');
+  if (raw === null) return { token, address: null };
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+):(\d{1,5})$/i.exec(raw);
+  const port = Number(match?.[2]);
+  if (!match?.[1] || port < 1 || port > 65535) {
+    throw new ConfigError(`TOVAKI_METRICS_ADDRESS must be a host and port like 127.0.0.1:9464, got "${raw}"`);
+  }
+  return { token, address: { host: match[1].replace(/^\[|\]$/g, ''), port } };
+}
+
 function parseTrustProxy(env: Env): false | number | string[] {
   const raw = given(env, 'TOVAKI_TRUST_PROXY');
   if (raw === null || raw === 'false') return false;
@@ -196,5 +217,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       guest:
         parseWhole(env, 'TOVAKI_GUEST_STORAGE_LIMIT_MB', 25, 1, 1_000_000, 'a whole number of megabytes') * 1_000_000,
     },
+    metrics: parseMetrics(env),
   };
 }

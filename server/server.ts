@@ -1,5 +1,6 @@
 // The server put together in one place: config → storage → auth → docs → sync → http.
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { closeCodes } from '../protocol/messages';
 import { passwordHasher } from './auth/secrets';
 import { AuthService } from './auth/service';
@@ -7,6 +8,7 @@ import type { ServerConfig } from './config';
 import { DocumentService } from './docs/service';
 import { buildApp, defaultHttpTimeouts, type HttpTimeouts } from './http/app';
 import { createMailer } from './mail/mailer';
+import { Metrics, serveMetrics } from './metrics';
 import { AccountRepository } from './storage/accounts';
 import { openStorage, type Storage } from './storage/database';
 import { DocumentRepository } from './storage/documents';
@@ -20,6 +22,9 @@ export interface RunningServer {
   storage: Storage;
   documents: DocumentRepository;
   hub: SyncHub;
+  metrics: Metrics;
+  /** Where /metrics is served on its own address, when it is. */
+  metricsUrl: string | null;
   /** Runs the housekeeping (tombstone and outcome pruning) now instead of on its timer. */
   housekeeping(now?: number): Promise<void>;
   /** Stops accepting, answers the commits in flight, closes the database. */
@@ -38,7 +43,14 @@ export interface StartOptions {
 const outcomeRetentionMs = 30 * 24 * 3600 * 1000;
 
 export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
-  const storage = await openStorage(config);
+  let openSockets = () => 0;
+  const metricsOn = config.metrics.token !== null || config.metrics.address !== null;
+  const metrics = new Metrics(
+    () => openSockets(),
+    () => hub.size,
+    metricsOn,
+  );
+  const storage = await openStorage(config, () => metrics.databaseErrors.inc());
   const accounts = new AccountRepository(storage.db, storage.dialect);
   const documents = new DocumentRepository(storage.db, storage.dialect, config.storageQuota);
 
@@ -78,6 +90,15 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     });
   });
   storage.subscribe((uid, seq) => hub.notified(uid, seq));
+  // Commits of other processes while the notification session was down were never announced.
+  storage.onResubscribed(() => {
+    documents.heads(hub.uids()).then(
+      (heads) => {
+        for (const [uid, seq] of heads) hub.notified(uid, seq);
+      },
+      (error: Error) => console.error('[sync] catch-up after reconnecting failed:', error.message),
+    );
+  });
 
   const app = await buildApp(
     config,
@@ -91,11 +112,17 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
         helloTimeoutMs: options.helloTimeoutMs ?? 10_000,
         idleTimeoutMs: options.idleTimeoutMs ?? 60_000,
         drainTimeoutMs: options.drainTimeoutMs ?? 30_000,
+        metrics,
       },
+      ops: { metrics, db: storage.db as Kysely<unknown> },
     },
     options.httpTimeouts ?? defaultHttpTimeouts,
   );
+  openSockets = () => app.websocketServer.clients.size;
   const address = await app.listen({ port: config.port, host: config.host });
+  const metricsServer = config.metrics.address
+    ? await serveMetrics(metrics, config.metrics.address, config.metrics.token)
+    : null;
   const port = (app.server.address() as { port: number }).port;
   const url = address.replace('[::1]', 'localhost');
   origin ??= url;
@@ -119,10 +146,13 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     storage,
     documents,
     hub,
+    metrics,
+    metricsUrl: metricsServer?.url ?? null,
     housekeeping,
     close: () => {
       closing ??= (async () => {
         clearInterval(timer);
+        await new Promise<void>((resolve) => (metricsServer ? metricsServer.server.close(() => resolve()) : resolve()));
         await app.close();
         await docs.idle();
         await storage.close();

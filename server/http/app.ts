@@ -9,6 +9,7 @@ import type { AuthService } from '../auth/service';
 import type { ServerConfig } from '../config';
 import { type SyncDeps, SyncSession } from '../sync/session';
 import { contentSecurityPolicy, inlineScriptHashes } from './csp';
+import { type OpsServices, registerOpsRoutes } from './ops';
 
 /** Limits on slow clients: a request must arrive whole in time, and a silent connection is closed. */
 export interface HttpTimeouts {
@@ -21,6 +22,7 @@ export const defaultHttpTimeouts: HttpTimeouts = { requestMs: 30_000, idleMs: 12
 export interface AppServices {
   auth: AuthService;
   sync: SyncDeps;
+  ops: OpsServices;
 }
 
 function originOf(config: ServerConfig, request: FastifyRequest): string | null {
@@ -29,7 +31,8 @@ function originOf(config: ServerConfig, request: FastifyRequest): string | null 
   return host ? `${request.protocol}://${host}` : null;
 }
 
-const isApiPath = (url: string) => url.startsWith('/auth/') || url === syncPath || url === '/healthz';
+const isApiPath = (url: string) =>
+  url.startsWith('/auth/') || url === syncPath || url === '/healthz' || url === '/readyz' || url === '/metrics';
 
 export async function buildApp(
   config: ServerConfig,
@@ -94,6 +97,8 @@ export async function buildApp(
   });
 
   app.get('/healthz', async () => ({ ok: true }));
+  // Before the account routes, whose answers its hook counts.
+  registerOpsRoutes(app, config, services.ops);
 
   registerAuthRoutes(app, services.auth, config.rateLimits);
 

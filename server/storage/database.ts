@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, type LogEvent, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config';
 import { migrate } from './migrations';
@@ -19,27 +19,36 @@ export interface Storage {
   publish(changes: Array<[uid: string, seq: number]>): Promise<void>;
   /** Called with (uid, seq) for commits made by any process (PostgreSQL only). */
   subscribe(listener: (uid: string, seq: number) => void): void;
+  /** Called when the notification session is back after a loss: what was sent meanwhile was missed. */
+  onResubscribed(listener: () => void): void;
   close(): Promise<void>;
 }
 
-export async function openStorage(config: ServerConfig): Promise<Storage> {
-  return config.databaseUrl ? openPostgres(config.databaseUrl, config.databaseSchema) : openSqlite(config.dataDir);
+/** onError: told of every failed query or lost connection, for the metrics. */
+export async function openStorage(config: ServerConfig, onError: () => void = () => {}): Promise<Storage> {
+  const log = (event: LogEvent) => {
+    if (event.level === 'error') onError();
+  };
+  return config.databaseUrl
+    ? openPostgres(config.databaseUrl, config.databaseSchema, log, onError)
+    : openSqlite(config.dataDir, log);
 }
 
-async function openSqlite(dataDir: string): Promise<Storage> {
+async function openSqlite(dataDir: string, log: (event: LogEvent) => void): Promise<Storage> {
   mkdirSync(dataDir, { recursive: true });
   const file = new SqliteDatabase(path.join(dataDir, 'tovaki.sqlite'));
   // WAL with FULL sync: once a commit returns it is on disk, so an ack never outruns the data.
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = FULL');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log });
   await migrate(db as Kysely<unknown>);
   return {
     db,
     dialect: 'sqlite',
     publish: async () => {},
     subscribe: () => {},
+    onResubscribed: () => {},
     close: () => db.destroy(),
   };
 }
@@ -48,7 +57,12 @@ function channelFor(schema: string | null): string {
   return `tovaki_commits_${schema ?? 'public'}`;
 }
 
-async function openPostgres(url: string, schema: string | null): Promise<Storage> {
+async function openPostgres(
+  url: string,
+  schema: string | null,
+  log: (event: LogEvent) => void,
+  onError: () => void,
+): Promise<Storage> {
   const options = schema ? `-c search_path=${schema}` : undefined;
   if (schema) {
     const setup = new pg.Client({ connectionString: url });
@@ -61,8 +75,11 @@ async function openPostgres(url: string, schema: string | null): Promise<Storage
     }
   }
   const pool = new pg.Pool({ connectionString: url, options, max: 10 });
-  pool.on('error', (error) => console.error('[db] idle connection failed:', error.message));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pool.on('error', (error) => {
+    onError();
+    console.error('[db] idle connection failed:', error.message);
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
   // Processes starting together on a fresh database take turns to migrate it.
   const lock = new pg.Client({ connectionString: url });
   await lock.connect();
@@ -75,11 +92,39 @@ async function openPostgres(url: string, schema: string | null): Promise<Storage
 
   const channel = channelFor(schema);
   const listeners: Array<(uid: string, seq: number) => void> = [];
+  const resubscribed: Array<() => void> = [];
   // LISTEN needs a session of its own, never a pooled one.
   let listener: pg.Client | null = null;
   let closed = false;
+  let failures = 0;
+  let retrying = false;
+  // Until it is back, other processes' commits reach sockets only by their periodic check: retry
+  // for as long as it takes, backing off (with jitter, so processes do not all come at once).
+  const retry = () => {
+    if (closed || retrying) return;
+    retrying = true;
+    const delay = Math.min(10_000, 250 * 2 ** Math.min(failures, 10)) * (0.5 + Math.random() / 2);
+    failures += 1;
+    setTimeout(() => {
+      retrying = false;
+      connectListener().then(
+        () => {
+          failures = 0;
+          for (const fn of resubscribed) fn();
+        },
+        (error: Error) => {
+          console.error('[db] notification session not back yet:', error.message);
+          retry();
+        },
+      );
+    }, delay).unref();
+  };
   const connectListener = async () => {
-    const client = new pg.Client({ connectionString: url, options });
+    const client = new pg.Client({
+      connectionString: url,
+      options,
+      application_name: `tovaki listen ${schema ?? 'public'}`.slice(0, 63),
+    });
     client.on('notification', (message) => {
       const payload = message.payload ?? '';
       const cut = payload.lastIndexOf(':');
@@ -87,14 +132,27 @@ async function openPostgres(url: string, schema: string | null): Promise<Storage
       if (cut <= 0 || !Number.isFinite(seq)) return;
       for (const fn of listeners) fn(payload.slice(0, cut), seq);
     });
-    client.on('error', (error) => {
-      console.error('[db] notification session lost:', error.message);
-      listener = null;
-      // A lost notification only delays delivery: sockets compare with the head on every ping.
-      if (!closed) setTimeout(() => connectListener().catch(() => {}), 1000).unref();
-    });
-    await client.connect();
-    await client.query(`LISTEN ${channel}`);
+    let lost = false;
+    const lose = (why: string) => {
+      if (lost) return;
+      lost = true;
+      if (listener === client) listener = null;
+      client.end().catch(() => {});
+      if (closed) return;
+      console.error('[db] notification session lost:', why);
+      retry();
+    };
+    client.on('error', (error) => lose(error.message));
+    client.on('end', () => lose('connection ended'));
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${channel}`);
+    } catch (error) {
+      lost = true;
+      client.end().catch(() => {});
+      throw error;
+    }
+    if (lost) throw new Error('connection lost while subscribing');
     listener = client;
   };
   await connectListener();
@@ -112,6 +170,9 @@ async function openPostgres(url: string, schema: string | null): Promise<Storage
     },
     subscribe: (fn) => {
       listeners.push(fn);
+    },
+    onResubscribed: (fn) => {
+      resubscribed.push(fn);
     },
     close: async () => {
       closed = true;

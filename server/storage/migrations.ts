@@ -86,6 +86,9 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
+/** The newest migration: a database that has it recorded is ready for this version. */
+export const latestMigration = Object.keys(migrations).sort().at(-1) ?? '';
+
 /** schema: where the bookkeeping tables live, so runs in other schemas never confuse it. */
 export async function migrate(db: Kysely<unknown>, schema?: string): Promise<void> {
   const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });

@@ -10,6 +10,7 @@ import { isPlainObject } from '../../protocol/records';
 import type { AuthService } from '../auth/service';
 import { isCommitId } from '../docs/rules';
 import type { DocumentService } from '../docs/service';
+import type { Metrics } from '../metrics';
 import type { DocumentRepository, StoredDoc } from '../storage/documents';
 import type { HubMember, SyncHub } from './hub';
 
@@ -33,6 +34,7 @@ export interface SyncDeps {
   auth: AuthService;
   docs: DocumentService;
   repo: DocumentRepository;
+  metrics: Metrics;
   helloTimeoutMs: number;
   idleTimeoutMs: number;
   drainTimeoutMs: number;
@@ -162,6 +164,7 @@ export class SyncSession implements HubMember {
     this.lastHeard = Date.now();
     if (this.closed) return;
     if (!this.withinRate()) {
+      this.deps.metrics.rateLimited.inc({ where: 'sync' });
       this.end(closeCodes.overloaded, 'too many messages');
       return;
     }
@@ -271,6 +274,7 @@ export class SyncSession implements HubMember {
     }
     const token = typeof message.token === 'string' ? message.token : null;
     const session = await this.deps.auth.session(token);
+    this.deps.metrics.auth.inc({ route: 'sync/hello', outcome: session ? 'ok' : 'refused' });
     if (!session || this.closed) {
       this.send({ type: 'error', code: 'unauthenticated', message: 'the session is not valid' });
       this.end(closeCodes.unauthenticated, 'unauthenticated');
@@ -292,6 +296,7 @@ export class SyncSession implements HubMember {
       this.send({ type: 'reset' });
       return;
     }
+    this.deps.metrics.catchUpDocs.observe(changes.docs.length);
     await this.sendChanges(changes.docs);
     this.sent = changes.head;
     this.listening = true;
@@ -366,8 +371,10 @@ export class SyncSession implements HubMember {
       return;
     }
     this.unanswered += 1;
+    const answered = this.deps.metrics.startCommit();
     this.deps.docs.commit(this.uid, id, writes).then((result) => {
       this.unanswered -= 1;
+      answered('retry' in result ? 'retry' : result.outcome.ok ? 'ack' : 'reject');
       this.enqueue(async () => {
         if ('retry' in result) {
           this.send({ type: 'retry', id, after: 1000 });
