@@ -95,13 +95,14 @@ export function SyncNotice() {
   );
   if (notice === null) return null;
 
-  const at = (time: number) => date(time, { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
+  const at = (time: number) =>
+    date(time, { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit', hourCycle: 'h23' });
   return (
     <Card
       role="alert"
       data-slot="sync-notice"
       data-kind={notice.kind}
-      className="mb-4 flex items-start gap-3 border-warning/50 bg-warning/10 p-4 lg:mb-6"
+      className="mb-4 flex items-start gap-3 border-warning/50 bg-warning/10 p-4 lg:mt-6 lg:mb-6"
     >
       {notice.kind === 'refused' ? (
         <TriangleAlertIcon className="mt-0.5 size-5 shrink-0 text-destructive" aria-hidden="true" />

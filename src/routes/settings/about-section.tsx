@@ -43,6 +43,7 @@ export function AboutSection() {
                   year: 'numeric',
                   hour: 'numeric',
                   minute: '2-digit',
+                  hourCycle: 'h23',
                 })}
         </dd>
         <dt className="text-muted-foreground">{t('set.privacy')}</dt>
