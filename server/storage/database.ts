@@ -133,12 +133,14 @@ async function openPostgres(
       for (const fn of listeners) fn(payload.slice(0, cut), seq);
     });
     let lost = false;
+    let subscribed = false;
     const lose = (why: string) => {
       if (lost) return;
       lost = true;
       if (listener === client) listener = null;
       client.end().catch(() => {});
-      if (closed) return;
+      // A failure while subscribing is the caller's to retry.
+      if (closed || !subscribed) return;
       console.error('[db] notification session lost:', why);
       retry();
     };
@@ -153,6 +155,7 @@ async function openPostgres(
       throw error;
     }
     if (lost) throw new Error('connection lost while subscribing');
+    subscribed = true;
     listener = client;
   };
   await connectListener();

@@ -291,6 +291,20 @@ export class DocumentRepository {
     return row ?? { seq: 0, floor: 0 };
   }
 
+  /** The heads of many users at once (users with no commit yet are left out). */
+  async heads(uids: string[]): Promise<Map<string, number>> {
+    const heads = new Map<string, number>();
+    for (let i = 0; i < uids.length; i += 500) {
+      const rows = await this.db
+        .selectFrom('user_seq')
+        .select(['uid', 'seq'])
+        .where('uid', 'in', uids.slice(i, i + 500))
+        .execute();
+      for (const row of rows) heads.set(row.uid, row.seq);
+    }
+    return heads;
+  }
+
   /**
    * Every document changed after `since` (tombstones included), or every live document when
    * since is null. One statement reads the rows, so it sees whole commits only; and a user's

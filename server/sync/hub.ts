@@ -50,6 +50,11 @@ export class SyncHub {
     for (const set of [...this.byUid.values()]) for (const member of [...set]) member.end(code, reason);
   }
 
+  /** Users with a socket open here. */
+  uids(): string[] {
+    return [...this.byUid.keys()];
+  }
+
   get size(): number {
     let n = 0;
     for (const set of this.byUid.values()) n += set.size;
