@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Transaction } from '../core/records';
-import { openAddEntry, openEditEntry } from './entry-events';
+import { addEntryEvent, openAddEntry, openAddEntryWith, openEditEntry } from './entry-events';
 import { useEntrySheetState } from './entry-sheet-state';
 
 const entry = (id: string) => ({ id, amount: 120, type: 'expense' }) as unknown as Transaction;
@@ -23,6 +23,17 @@ describe('the shell’s entry sheet state', () => {
     act(() => openAddEntry());
     expect(result.current.open).toBe(true);
     expect(result.current.editing).toBeNull();
+  });
+
+  it('keeps the intent of an add until a plain add, and ignores a detail it does not know', () => {
+    const { result } = renderHook(() => useEntrySheetState());
+    act(() => openAddEntryWith({ kind: 'shared', text: 'Cash Out Tk 500' }));
+    expect(result.current.intent).toEqual({ kind: 'shared', text: 'Cash Out Tk 500' });
+    act(() => window.dispatchEvent(new CustomEvent(addEntryEvent, { detail: { kind: 'shared', text: 7 } })));
+    expect(result.current.intent).toBeNull();
+    act(() => openAddEntryWith({ kind: 'type', type: 'income' }));
+    act(() => result.current.openAdd());
+    expect(result.current).toMatchObject({ open: true, intent: null });
   });
 
   it('stops listening when the shell goes away', () => {

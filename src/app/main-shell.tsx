@@ -49,7 +49,7 @@ export function MainShell() {
         </main>
         <TabBar pathname={pathname} onAdd={sheet.openAdd} />
         <Suspense fallback={null}>
-          <EntrySheet open={sheet.open} onOpenChange={sheet.setOpen} editing={sheet.editing} />
+          <EntrySheet open={sheet.open} onOpenChange={sheet.setOpen} editing={sheet.editing} intent={sheet.intent} />
         </Suspense>
         <ReminderPlannerSlot />
         <KeepStorage />

@@ -10,6 +10,7 @@ import {
   useRouterState,
 } from '@tanstack/react-router';
 import { useEffect } from 'react';
+import { AddEntryRoute, ShareTargetRoute } from './entry-intent-route';
 import { NotFoundPage } from './not-found';
 import { SignedInGate } from './signed-in-gate';
 import { StartScreen } from './start-screen';
@@ -136,6 +137,21 @@ const profileRoute = createRoute({
   component: screens.profile,
 });
 
+// The share target and the shortcuts of the installed app: they open the entry sheet, then Home.
+const shareRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: '/share',
+  head: titled(pageTitle('New entry')),
+  component: ShareTargetRoute,
+});
+
+const addRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: '/add',
+  head: titled(pageTitle('New entry')),
+  component: AddEntryRoute,
+});
+
 export const routeTree = rootRoute.addChildren([
   startRoute,
   authRoute,
@@ -147,6 +163,8 @@ export const routeTree = rootRoute.addChildren([
     analyticsRoute,
     settingsRoute,
     profileRoute,
+    shareRoute,
+    addRoute,
   ]),
 ]);
 

@@ -3,6 +3,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { ChevronDownIcon } from 'lucide-react';
 import { type FormEvent, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import type { AddEntryIntent } from '../app/entry-events';
 import { useCustomCategories, useProfile, useTransactions, useWallets } from '../core/ledger';
 import type { Transaction, Wallet } from '../core/records';
 import { todayLocal } from '../core/recurring';
@@ -40,7 +41,7 @@ import {
 } from './entry-form';
 import { evaluateAmount } from './evaluate-amount';
 import { applyKeypadKey, type KeypadKey } from './keypad-input';
-import { PasteSmsControl } from './paste-sms-control';
+import { PasteSmsControl, readSmsText } from './paste-sms-control';
 import { type RecentCombo, readLastWallet, recentCombos, writeLastWallet } from './recent-combos';
 import { RepeatRecentRow } from './repeat-recent-row';
 import { readFeeBooking, smsKind, writeFeeBooking } from './sms-fee';
@@ -52,6 +53,8 @@ export interface EntrySheetProps {
   onOpenChange: (open: boolean) => void;
   /** The entry to change; none opens an empty form. */
   editing?: Transaction | null;
+  /** How an add opens: on a type, with the SMS text area shown, or reading a shared text. */
+  intent?: AddEntryIntent | null;
 }
 
 type SaveJob =
@@ -60,21 +63,30 @@ type SaveJob =
 
 type SaveOutcome = { feeFailed: boolean };
 
-export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetProps) {
+export function EntrySheet({ open, onOpenChange, editing = null, intent = null }: EntrySheetProps) {
   const { t, money, date, banglaDigits } = useI18n();
   const { data: profile } = useProfile();
-  const { data: allWallets } = useWallets();
+  const { data: allWallets, isLoading: walletsLoading } = useWallets();
   const { data: customs } = useCustomCategories();
-  const { data: transactions } = useTransactions();
+  const { data: transactions, isLoading: txLoading } = useTransactions();
   const writes = useLedgerWrites();
   const [form, setForm] = useState<EntryForm>(() => emptyEntryForm(todayLocal()));
   const edit = editing !== null;
 
-  // Refilled on every opening and whenever the edited entry changes while open; kept while closed.
+  // Shared text waits here until the wallets and entries are known, as the app may just be starting.
+  const [sharedText, setSharedText] = useState<string | null>(null);
+  const [smsArea, setSmsArea] = useState<{ text: string } | null>(null);
+
+  // Refilled on every opening and whenever the edited entry or the add's intent changes while open;
+  // kept while closed.
   useEffect(() => {
     if (!open) return;
-    setForm(editing ? formFromEntry(editing) : emptyEntryForm(todayLocal()));
-  }, [open, editing]);
+    const asked = editing ? null : intent;
+    const empty = emptyEntryForm(todayLocal());
+    setForm(editing ? formFromEntry(editing) : asked?.kind === 'type' ? { ...empty, type: asked.type } : empty);
+    setSmsArea(asked?.kind === 'paste' ? { text: '' } : null);
+    setSharedText(asked?.kind === 'shared' ? asked.text : null);
+  }, [open, editing, intent]);
 
   const currency = profile?.currency ?? 'BDT';
   const symbol = findCurrency(currency).symbol;
@@ -137,6 +149,18 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
     );
     haptics.tap();
   };
+
+  // A shared text is read as "Paste SMS" reads it; one it cannot read stays in the text area.
+  useEffect(() => {
+    if (!open || sharedText === null || walletsLoading || txLoading) return;
+    setSharedText(null);
+    const sms = readSmsText(sharedText);
+    if (sms) onSms(sms, sharedText);
+    else {
+      toast.error(t('entry.smsNotRecognised'));
+      setSmsArea({ text: sharedText });
+    }
+  });
 
   // Set in the same tick as the tap, so a second tap before the next render books nothing.
   const saving = useRef(false);
@@ -235,7 +259,7 @@ export function EntrySheet({ open, onOpenChange, editing = null }: EntrySheetPro
             {edit ? null : (
               <div className="flex flex-col gap-3">
                 <RepeatRecentRow combos={combos} currency={currency} onPick={pick} wallets={allWallets} />
-                <PasteSmsControl onResult={onSms} />
+                <PasteSmsControl onResult={onSms} showArea={smsArea} />
                 {form.smsSummary || form.smsNotice ? (
                   <p role="status" className="rounded-xl bg-muted px-3 py-2 text-sm">
                     {form.smsSummary

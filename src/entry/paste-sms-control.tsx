@@ -7,6 +7,12 @@ import { cn } from '../ui/cn';
 import { toast } from '../ui/toaster';
 import { parseSms, type SmsParseResult } from './sms-reader';
 
+/** The reading of a message, or null when it names neither an amount nor a provider. */
+export function readSmsText(message: string): SmsParseResult | null {
+  const result = parseSms(message);
+  return result.amount === undefined && result.provider === undefined ? null : result;
+}
+
 /** The browser's clipboard. */
 export async function readBrowserClipboard(): Promise<string | undefined> {
   return navigator.clipboard?.readText();
@@ -18,10 +24,17 @@ export interface PasteSmsControlProps {
   /** Reads the clipboard's text; a refusal or failure shows the text area instead. */
   readClipboard?: () => Promise<string | null | undefined>;
   className?: string;
+  /** Shows the text area holding this text; a new object shows it again. */
+  showArea?: { text: string } | null;
 }
 
 /** Reads a mobile-money SMS from the clipboard, or from a text area when the clipboard gives nothing. */
-export function PasteSmsControl({ onResult, readClipboard = readClipboardText, className }: PasteSmsControlProps) {
+export function PasteSmsControl({
+  onResult,
+  readClipboard = readClipboardText,
+  className,
+  showArea = null,
+}: PasteSmsControlProps) {
   const { t } = useI18n();
   const [areaShown, setAreaShown] = useState(false);
   const [text, setText] = useState('');
@@ -32,9 +45,16 @@ export function PasteSmsControl({ onResult, readClipboard = readClipboardText, c
     if (areaShown) areaRef.current?.focus();
   }, [areaShown]);
 
+  useEffect(() => {
+    if (!showArea) return;
+    setText(showArea.text);
+    setAreaShown(true);
+    areaRef.current?.focus();
+  }, [showArea]);
+
   const read = (message: string) => {
-    const result = parseSms(message);
-    if (result.amount === undefined && result.provider === undefined) {
+    const result = readSmsText(message);
+    if (result === null) {
       toast.error(t('entry.smsNotRecognised'));
       setAreaShown(true);
       return;
