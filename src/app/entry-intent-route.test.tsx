@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createMemoryHistory } from '@tanstack/react-router';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -107,5 +108,33 @@ describe('reading the address', () => {
     ['', null],
   ])('%s asks for %j', (search, intent) => {
     expect(shortcutIntent(search)).toEqual(intent);
+  });
+});
+
+describe("the installed app's manifest", () => {
+  const manifest = JSON.parse(readFileSync('src/public/manifest.webmanifest', 'utf8'));
+
+  it('shares text to /share under the names the route reads', () => {
+    expect(manifest.share_target).toEqual({
+      action: '/share',
+      method: 'GET',
+      params: { title: 'title', text: 'text' },
+    });
+    // What a browser sends for a shared SMS, form-encoded.
+    const sent = new URLSearchParams({ title: '', text: cashOut }).toString();
+    expect(sharedIntent(`?${sent}`)).toEqual({ kind: 'shared', text: cashOut });
+  });
+
+  it('has shortcuts for an expense, an income and a pasted SMS, named in both languages', () => {
+    const shortcuts: { name: string; name_localized: { bn: string }; url: string }[] = manifest.shortcuts;
+    const read = shortcuts.map((s) => {
+      const url = new URL(s.url, 'https://app.invalid');
+      return [s.name, url.pathname, shortcutIntent(url.search), s.name_localized.bn !== ''];
+    });
+    expect(read).toEqual([
+      ['Add expense', '/add', { kind: 'type', type: 'expense' }, true],
+      ['Add income', '/add', { kind: 'type', type: 'income' }, true],
+      ['Paste SMS', '/add', { kind: 'paste' }, true],
+    ]);
   });
 });
