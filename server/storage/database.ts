@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, type LogEvent, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config';
+import { registerRawConnection } from './documents';
 import { migrate } from './migrations';
 import type { Database } from './schema';
 
@@ -42,6 +43,8 @@ async function openSqlite(dataDir: string, log: (event: LogEvent) => void): Prom
   file.pragma('synchronous = FULL');
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log });
+  // The commit path runs its prepared statements on the connection itself.
+  registerRawConnection(db, { sqlite: file });
   await migrate(db as Kysely<unknown>);
   return {
     db,
@@ -80,6 +83,7 @@ async function openPostgres(
     console.error('[db] idle connection failed:', error.message);
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
+  registerRawConnection(db, { pool });
   // Processes starting together on a fresh database take turns to migrate it.
   const lock = new pg.Client({ connectionString: url });
   await lock.connect();
