@@ -1,0 +1,117 @@
+// Commit throughput of 200 sockets through a server process, alone and while one more socket sends
+// commits the server must refuse (data nested 20,000 levels deep, and on PostgreSQL an id too long
+// for its index) at 50 a second. A refused commit must cost its sender, not everyone. Loopback only;
+// prints figures.
+import type { ServerMessage } from '../protocol/messages';
+import { dropSchema } from '../server/storage/database';
+import { signInGuest, spawnTestServer, TestSyncClient, testDatabaseUrl, uniqueSchema } from '../server/testing';
+
+const sockets = 200;
+const inFlightPerSocket = 2;
+const runMs = 5000;
+const hostilePerSecond = 50;
+
+const wallet = (n: number) => ({ name: `w${n}`, kind: 'other', opening_balance: n, archived: false, order: 1 });
+
+async function run(env: Record<string, string>, hostile: boolean) {
+  const server = await spawnTestServer({ env });
+  try {
+    const sessions = await Promise.all(Array.from({ length: sockets }, () => signInGuest(server.url)));
+    const clients = await Promise.all(sessions.map((s) => TestSyncClient.connect(server.url, s.token)));
+    await Promise.all(clients.map((c) => c.listen(null)));
+
+    const attacker = await signInGuest(server.url);
+    const bad = await TestSyncClient.connect(server.url, attacker.token);
+    let refused = 0;
+    let retried = 0;
+    bad.socket.on('message', (raw) => {
+      const m = JSON.parse(raw.toString()) as ServerMessage;
+      if (m.type === 'reject') refused += 1;
+      if (m.type === 'retry') retried += 1;
+    });
+    const deep = `${'{"a":'.repeat(20_000)}{}${'}'.repeat(20_000)}`;
+    const longId = '漢'.repeat(1500);
+    let k = 0;
+    const attack = hostile
+      ? setInterval(() => {
+          k += 1;
+          const id = bad.nextCommitId();
+          if (k % 2 === 0 || !env.TOVAKI_DATABASE_URL) {
+            const data = `{"name":"deep","kind":"other","opening_balance":0,"archived":false,"order":1,"x":${deep}}`;
+            bad.sendRaw(
+              `{"type":"commit","id":"${id}","writes":[{"op":"set","path":"users/${attacker.user.uid}/wallets/d${k}","data":${data}}]}`,
+            );
+          } else {
+            bad.send({
+              type: 'commit',
+              id,
+              writes: [{ op: 'set', path: `users/${attacker.user.uid}/wallets/${longId}${k}`, data: wallet(k) }],
+            });
+          }
+          if (bad.messages.length > 1000) bad.messages.splice(0, bad.messages.length);
+        }, 1000 / hostilePerSecond)
+      : null;
+
+    let committed = 0;
+    let running = true;
+    const loops = clients.map((client, i) => {
+      const uid = sessions[i]?.user.uid ?? '';
+      let n = 0;
+      const sendOne = () => {
+        n += 1;
+        client.send({
+          type: 'commit',
+          id: client.nextCommitId(),
+          writes: [{ op: 'set', path: `users/${uid}/wallets/w${n % 20}`, data: wallet(n) }],
+        });
+      };
+      return new Promise<void>((resolve) => {
+        let outstanding = 0;
+        client.socket.on('message', (raw) => {
+          const m = JSON.parse(raw.toString()) as ServerMessage;
+          if (m.type !== 'ack' && m.type !== 'reject' && m.type !== 'retry') return;
+          outstanding -= 1;
+          if (m.type === 'ack') committed += 1;
+          if (running) {
+            outstanding += 1;
+            sendOne();
+          } else if (outstanding === 0) resolve();
+        });
+        for (let j = 0; j < inFlightPerSocket; j++) {
+          outstanding += 1;
+          sendOne();
+        }
+      });
+    });
+    const started = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, runMs));
+    running = false;
+    const rate = committed / ((performance.now() - started) / 1000);
+    if (attack) clearInterval(attack);
+    await Promise.race([Promise.all(loops), new Promise((r) => setTimeout(r, 5000))]);
+    for (const c of [...clients, bad]) c.close();
+    return { rate, refused, retried, attackerOpen: bad.closeCode === null };
+  } finally {
+    await server.stop();
+  }
+}
+
+async function report(name: string, env: Record<string, string>) {
+  const quiet = await run(env, false);
+  const attacked = await run(env, true);
+  console.log(
+    `${name}: ${quiet.rate.toFixed(0)} acks/s with ${sockets} sockets; ${attacked.rate.toFixed(0)} acks/s while one more sends ${hostilePerSecond} refused commits/s (${attacked.refused} refused, ${attacked.retried} answered retry)`,
+  );
+}
+
+await report('SQLite', {});
+if (testDatabaseUrl) {
+  const schema = uniqueSchema();
+  try {
+    await report('PostgreSQL', { TOVAKI_DATABASE_URL: testDatabaseUrl, TOVAKI_DATABASE_SCHEMA: schema });
+  } finally {
+    await dropSchema(testDatabaseUrl, schema);
+  }
+} else {
+  console.log('PostgreSQL skipped: TOVAKI_TEST_DATABASE_URL is not set');
+}
