@@ -13,6 +13,9 @@ describe('loadConfig', () => {
       minAndroidBuild: null,
       passwordHashing: 'owasp',
       rateLimits: defaultRateLimits,
+      trustProxy: false,
+      storageQuota: { account: 100_000_000, guest: 25_000_000 },
+      guestRetentionMs: 400 * 24 * 3600 * 1000,
     });
     expect(config.dataDir.endsWith('data')).toBe(true);
   });
@@ -70,10 +73,15 @@ describe('loadConfig', () => {
     ['TOVAKI_TRUST_PROXY', '10.0.0.1,proxy.example.com'],
     ['TOVAKI_TRUST_PROXY', '10.0.0.0/33'],
     ['TOVAKI_TRUST_PROXY', '-1'],
+    ['TOVAKI_STORAGE_LIMIT_MB', '0'],
+    ['TOVAKI_GUEST_STORAGE_LIMIT_MB', '2.5'],
+    ['TOVAKI_GUEST_RETENTION_DAYS', 'forever'],
     ['TOVAKI_METRICS_TOKEN', 'short'],
     ['TOVAKI_METRICS_TOKEN', 'a token with spaces in it, long enough'],
     ['TOVAKI_METRICS_ADDRESS', '9464'],
     ['TOVAKI_METRICS_ADDRESS', '127.0.0.1:0'],
+    ['TOVAKI_LOG_LEVEL', 'verbose'],
+    ['TOVAKI_LOG_FORMAT', 'xml'],
   ])('refuses %s=%s naming the setting', (name, raw) => {
     expect(() => loadConfig({ [name]: raw })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: raw })).toThrow(name);
