@@ -118,6 +118,7 @@ describe("the installed app's manifest", () => {
     expect(manifest.share_target).toEqual({
       action: '/share',
       method: 'GET',
+      enctype: 'application/x-www-form-urlencoded',
       params: { title: 'title', text: 'text' },
     });
     // What a browser sends for a shared SMS, form-encoded.
