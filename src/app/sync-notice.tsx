@@ -112,7 +112,7 @@ export function SyncNotice() {
       <div className="flex min-w-0 flex-1 flex-col gap-1.5">
         {notice.kind === 'refused' ? (
           <>
-            <h2 className="font-semibold">{t('sync.refusedTitle')}</h2>
+            <p className="font-semibold">{t('sync.refusedTitle')}</p>
             <p className="text-sm">{t('sync.refusedBody')}</p>
             {notice.count > 1 ? (
               <p className="text-muted-foreground text-xs">{t('sync.refusedCount', { count: notice.count })}</p>
@@ -130,7 +130,7 @@ export function SyncNotice() {
           </>
         ) : (
           <>
-            <h2 className="font-semibold">{t('sync.stuckTitle')}</h2>
+            <p className="font-semibold">{t('sync.stuckTitle')}</p>
             <p className="text-sm">{t('sync.stuckBody', { date: at(notice.since) })}</p>
             <div className="mt-1 flex flex-wrap gap-2">
               <Button size="sm" asChild>
