@@ -61,7 +61,20 @@ describe('settleWrite', () => {
     write.reject(refusal);
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toHaveBeenCalledWith('[data] write rejected', refusal);
-    expect(toastError).toHaveBeenCalledWith(lateRefusalText);
+    expect(toastError).toHaveBeenCalledWith(lateRefusalText, undefined);
     expect(lateRefusalText).toBe("A change couldn't be saved to your account. Please try again.");
+  });
+
+  it('says why under the toast when the account is full', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const write = deferred();
+    void settleWrite(write.promise);
+    await vi.advanceTimersByTimeAsync(500);
+    const full = Object.assign(new Error("This account's storage is full (25 MB of 25 MB)."), {
+      code: 'resource-exhausted',
+    });
+    write.reject(full);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toastError).toHaveBeenCalledWith(lateRefusalText, { description: full.message });
   });
 });

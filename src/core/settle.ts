@@ -29,7 +29,9 @@ export function settleWrite(write: Promise<unknown>, timeoutMs = settleTimeoutMs
           return;
         }
         console.error('[data] write rejected', error);
-        toast.error(lateRefusalText);
+        // A full account is the one refusal the user can act on: say so under the usual text.
+        const full = (error as { code?: unknown } | null)?.code === 'resource-exhausted';
+        toast.error(lateRefusalText, full && error instanceof Error ? { description: error.message } : undefined);
         noteRefusedWrite(error);
       },
     );
