@@ -23,7 +23,10 @@ describe('the clipboard in the phone app', () => {
     const onResult = vi.fn();
     render(<PasteSmsControl onResult={onResult} />);
     await userEvent.click(screen.getByRole('button', { name: 'Paste SMS' }));
-    expect(onResult).toHaveBeenCalledWith(expect.objectContaining({ provider: 'bkash', amount: 500 }));
+    expect(onResult).toHaveBeenCalledWith(
+      expect.objectContaining({ provider: 'bkash', amount: 500 }),
+      expect.stringContaining('Tk 500.00'),
+    );
 
     phone.state.failing.add('Clipboard.read');
     await userEvent.click(screen.getByRole('button', { name: 'Paste SMS' }));
