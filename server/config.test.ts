@@ -80,6 +80,8 @@ describe('loadConfig', () => {
     ['TOVAKI_METRICS_TOKEN', 'a token with spaces in it, long enough'],
     ['TOVAKI_METRICS_ADDRESS', '9464'],
     ['TOVAKI_METRICS_ADDRESS', '127.0.0.1:0'],
+    ['TOVAKI_LOG_LEVEL', 'verbose'],
+    ['TOVAKI_LOG_FORMAT', 'xml'],
   ])('refuses %s=%s naming the setting', (name, raw) => {
     expect(() => loadConfig({ [name]: raw })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: raw })).toThrow(name);

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { type LogFormat, type LogLevel, type LogSettings, logLevels } from './log';
 
 export interface RateLimits {
   /** Requests to /auth/* per IP per minute. */
@@ -48,6 +49,7 @@ export interface ServerConfig {
    * meant to be reachable only from the monitoring host). Off when neither is set.
    */
   metrics: { token: string | null; address: { host: string; port: number } | null };
+  log: LogSettings;
 }
 
 export const defaultRateLimits: RateLimits = { authPerIp: 60, perEmail: 10, anonymousPerIp: 30 };
@@ -128,6 +130,18 @@ function parseRateLimits(env: Env): RateLimits | null {
     limits[key as keyof RateLimits] = Number(value);
   }
   return limits;
+}
+
+function parseLog(env: Env): LogSettings {
+  const level = given(env, 'TOVAKI_LOG_LEVEL') ?? 'info';
+  if (!(logLevels as readonly string[]).includes(level)) {
+    throw new ConfigError(`TOVAKI_LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${level}"`);
+  }
+  const format = given(env, 'TOVAKI_LOG_FORMAT') ?? 'auto';
+  if (format !== 'json' && format !== 'pretty' && format !== 'auto') {
+    throw new ConfigError(`TOVAKI_LOG_FORMAT must be "json", "pretty" or "auto", got "${format}"`);
+  }
+  return { level: level as LogLevel, format: format satisfies LogFormat };
 }
 
 function parseMetrics(env: Env): ServerConfig['metrics'] {
@@ -218,5 +232,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
         parseWhole(env, 'TOVAKI_GUEST_STORAGE_LIMIT_MB', 25, 1, 1_000_000, 'a whole number of megabytes') * 1_000_000,
     },
     metrics: parseMetrics(env),
+    log: parseLog(env),
   };
 }

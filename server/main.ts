@@ -1,4 +1,5 @@
 import { ConfigError, loadConfig, type ServerConfig } from './config';
+import { log, setUpLogging } from './log';
 import { startServer } from './server';
 
 async function main(): Promise<void> {
@@ -7,32 +8,34 @@ async function main(): Promise<void> {
     config = loadConfig();
   } catch (error) {
     if (error instanceof ConfigError) {
-      console.error(`[config] ${error.message}`);
+      setUpLogging({ level: 'info', format: 'auto' }).fatal(error.message);
       process.exit(2);
     }
     throw error;
   }
+  setUpLogging(config.log);
   let server: Awaited<ReturnType<typeof startServer>>;
   try {
     server = await startServer(config);
   } catch (error) {
-    console.error(`[server] could not start: ${(error as Error).message}`);
+    log.fatal({ err: error }, 'could not start');
     process.exit(1);
   }
-  console.log(`Tovaki is running at ${server.url}`);
+  // The address is followed by a space: scripts and tests read it from this line.
+  log.info({ url: server.url }, `Tovaki is running at ${server.url} (process ${process.pid})`);
   if (!config.publicUrl && config.host !== '127.0.0.1' && config.host !== 'localhost') {
-    console.warn('[config] TOVAKI_PUBLIC_URL is not set: password reset links will name the listening address');
+    log.warn('TOVAKI_PUBLIC_URL is not set: password reset links will name the listening address');
   }
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`[server] ${signal}: shutting down`);
+    log.info({ signal }, 'shutting down');
     server.close().then(
       () => process.exit(0),
       (error: Error) => {
-        console.error('[server] shutdown failed:', error.message);
+        log.error({ err: error }, 'shutdown failed');
         process.exit(1);
       },
     );

@@ -7,6 +7,7 @@ import { AuthService } from './auth/service';
 import type { ServerConfig } from './config';
 import { DocumentService } from './docs/service';
 import { buildApp, defaultHttpTimeouts, type HttpTimeouts } from './http/app';
+import { log } from './log';
 import { createMailer } from './mail/mailer';
 import { Metrics, serveMetrics } from './metrics';
 import { AccountRepository } from './storage/accounts';
@@ -86,7 +87,9 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
       publishScheduled = false;
       const batch = [...toPublish];
       toPublish.clear();
-      storage.publish(batch).catch((error: Error) => console.error('[sync] notify failed:', error.message));
+      storage
+        .publish(batch)
+        .catch((error: Error) => log.error({ err: error }, 'telling the other processes of commits failed'));
     });
   });
   storage.subscribe((uid, seq) => hub.notified(uid, seq));
@@ -96,7 +99,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
       (heads) => {
         for (const [uid, seq] of heads) hub.notified(uid, seq);
       },
-      (error: Error) => console.error('[sync] catch-up after reconnecting failed:', error.message),
+      (error: Error) => log.error({ err: error }, 'catch-up after reconnecting failed'),
     );
   });
 
@@ -133,7 +136,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     await auth.prune();
   };
   const timer = setInterval(
-    () => housekeeping().catch((error: Error) => console.error('[server] housekeeping failed:', error.message)),
+    () => housekeeping().catch((error: Error) => log.error({ err: error }, 'housekeeping failed')),
     6 * 3600 * 1000,
   );
   timer.unref();

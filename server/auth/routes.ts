@@ -20,7 +20,7 @@ function bearer(request: FastifyRequest): string | null {
 
 function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof AuthFailure) return reply.code(error.status).send({ code: error.code, message: error.message });
-  console.error('[auth] request failed:', (error as Error).message);
+  reply.log.error({ err: error }, 'account request failed');
   return reply.code(500).send({ code: 'auth/internal-error', message: 'Something went wrong on the server.' });
 }
 

@@ -6,6 +6,7 @@ import {
   type WireUser,
 } from '../../protocol/auth';
 import type { RateLimits } from '../config';
+import { log } from '../log';
 import type { Mailer } from '../mail/mailer';
 import { type Account, type AccountRepository, EmailTakenError } from '../storage/accounts';
 import { RateLimiter } from './limiter';
@@ -267,7 +268,7 @@ export class AuthService {
         subject: 'Reset your Tovaki password',
         text: `Someone asked to reset the password of your Tovaki account.\n\nChoose a new password here (the link works once, for one hour):\n${link}\n\nIf it was not you, ignore this message.`,
       })
-      .catch((error: Error) => console.error('[mail] could not send the reset message:', error.message));
+      .catch((error: Error) => log.error({ err: error }, 'the reset message could not be sent'));
   }
 
   async resetTokenUsable(token: unknown): Promise<boolean> {

@@ -1,5 +1,6 @@
 import type { DocData } from '../../protocol/messages';
 import { parseCollectionPath, parseDocPath } from '../../protocol/paths';
+import { log } from '../log';
 import type { AppliedCommit, DocumentRepository } from '../storage/documents';
 import { type CheckedCommit, checkCommit, decideCommit, isStorableText, type Refusal } from './rules';
 
@@ -156,7 +157,7 @@ export class DocumentService {
     try {
       return await this.tryApply(group);
     } catch (error) {
-      console.error('[docs] commit transaction failed:', (error as Error).message);
+      log.error({ err: error }, 'commit transaction failed');
       return group.map(() => null);
     }
   }
@@ -190,10 +191,10 @@ export class DocumentService {
       return (await this.tryApply([q]))[0] ?? null;
     } catch (error) {
       if (isTransientFailure(error)) {
-        console.error('[docs] commit transaction failed:', (error as Error).message);
+        log.error({ err: error }, 'commit transaction failed');
         return null;
       }
-      console.error('[docs] commit refused, the database cannot store it:', (error as Error).message);
+      log.error({ err: error }, 'commit refused: the database cannot store it');
       const refused = (await this.apply([{ ...q, refusal: cannotStore }]))[0] ?? null;
       return refused;
     }

@@ -2,11 +2,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { maxMessageBytes, syncPath } from '../../protocol/messages';
 import { registerAuthRoutes } from '../auth/routes';
 import type { AuthService } from '../auth/service';
 import type { ServerConfig } from '../config';
+import { log, newRequestId } from '../log';
 import { type SyncDeps, SyncSession } from '../sync/session';
 import { contentSecurityPolicy, inlineScriptHashes } from './csp';
 import { type OpsServices, registerOpsRoutes } from './ops';
@@ -43,7 +44,8 @@ export async function buildApp(
   const hops = config.trustProxy;
   const trustProxy = typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops;
   const app = Fastify({
-    logger: false,
+    loggerInstance: log as FastifyBaseLogger,
+    genReqId: newRequestId,
     bodyLimit: 64 * 1024,
     trustProxy,
     requestTimeout: timeouts.requestMs,
@@ -89,7 +91,7 @@ export async function buildApp(
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     // The matched route, not the raw URL, which may spell the same path with percent escapes.
     const prefix = (request.routeOptions.url ?? request.url).startsWith('/auth/') ? 'auth/' : '';
-    if (status === 500) console.error('[http] request failed:', error.message);
+    if (status === 500) request.log.error({ err: error }, 'request failed');
     const code = status === 429 ? 'too-many-requests' : status === 500 ? 'internal-error' : 'invalid-argument';
     const message =
       status === 413 ? 'The request is too large.' : status === 500 ? 'Something went wrong.' : error.message;
@@ -112,8 +114,8 @@ export async function buildApp(
       }, done);
     },
   });
-  app.get(syncPath, { websocket: true }, (socket) => {
-    new SyncSession(socket, services.sync);
+  app.get(syncPath, { websocket: true }, (socket, request) => {
+    new SyncSession(socket, services.sync, request.log);
   });
 
   const staticDir = config.staticDir;

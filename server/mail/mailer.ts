@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import { log } from '../log';
 
 export interface MailMessage {
   to: string;
@@ -40,7 +41,7 @@ export function createMailer(options: { smtpUrl: string | null; from: string; da
       ].join('\r\n');
       writeFileSync(file, body, { mode: 0o600 });
       // The file holds the link; the log names only the file, so the token never lands in logs.
-      console.log(`[mail] no TOVAKI_SMTP_URL: message for ${message.to} written to ${file}`);
+      log.info({ file }, 'no TOVAKI_SMTP_URL: mail written to the outbox');
     },
   };
 }

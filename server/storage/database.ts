@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, type LogEvent, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config';
+import { log } from '../log';
 import { registerRawConnection } from './documents';
 import { migrate } from './migrations';
 import type { Database } from './schema';
@@ -27,22 +28,22 @@ export interface Storage {
 
 /** onError: told of every failed query or lost connection, for the metrics. */
 export async function openStorage(config: ServerConfig, onError: () => void = () => {}): Promise<Storage> {
-  const log = (event: LogEvent) => {
+  const queryLog = (event: LogEvent) => {
     if (event.level === 'error') onError();
   };
   return config.databaseUrl
-    ? openPostgres(config.databaseUrl, config.databaseSchema, log, onError)
-    : openSqlite(config.dataDir, log);
+    ? openPostgres(config.databaseUrl, config.databaseSchema, queryLog, onError)
+    : openSqlite(config.dataDir, queryLog);
 }
 
-async function openSqlite(dataDir: string, log: (event: LogEvent) => void): Promise<Storage> {
+async function openSqlite(dataDir: string, queryLog: (event: LogEvent) => void): Promise<Storage> {
   mkdirSync(dataDir, { recursive: true });
   const file = new SqliteDatabase(path.join(dataDir, 'tovaki.sqlite'));
   // WAL with FULL sync: once a commit returns it is on disk, so an ack never outruns the data.
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = FULL');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log: queryLog });
   // The commit path runs its prepared statements on the connection itself.
   registerRawConnection(db, { sqlite: file });
   await migrate(db as Kysely<unknown>);
@@ -63,7 +64,7 @@ function channelFor(schema: string | null): string {
 async function openPostgres(
   url: string,
   schema: string | null,
-  log: (event: LogEvent) => void,
+  queryLog: (event: LogEvent) => void,
   onError: () => void,
 ): Promise<Storage> {
   const options = schema ? `-c search_path=${schema}` : undefined;
@@ -80,9 +81,9 @@ async function openPostgres(
   const pool = new pg.Pool({ connectionString: url, options, max: 10 });
   pool.on('error', (error) => {
     onError();
-    console.error('[db] idle connection failed:', error.message);
+    log.warn({ err: error }, 'idle database connection failed');
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: queryLog });
   registerRawConnection(db, { pool });
   // Processes starting together on a fresh database take turns to migrate it.
   const lock = new pg.Client({ connectionString: url });
@@ -117,7 +118,7 @@ async function openPostgres(
           for (const fn of resubscribed) fn();
         },
         (error: Error) => {
-          console.error('[db] notification session not back yet:', error.message);
+          log.warn({ err: error }, 'notification session not back yet');
           retry();
         },
       );
@@ -145,7 +146,7 @@ async function openPostgres(
       client.end().catch(() => {});
       // A failure while subscribing is the caller's to retry.
       if (closed || !subscribed) return;
-      console.error('[db] notification session lost:', why);
+      log.warn({ why }, 'notification session lost');
       retry();
     };
     client.on('error', (error) => lose(error.message));

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import {
   type ChangedDoc,
@@ -10,6 +11,7 @@ import { isPlainObject } from '../../protocol/records';
 import type { AuthService } from '../auth/service';
 import { isCommitId } from '../docs/rules';
 import type { DocumentService } from '../docs/service';
+import { log as rootLog } from '../log';
 import type { Metrics } from '../metrics';
 import type { DocumentRepository, StoredDoc } from '../storage/documents';
 import type { HubMember, SyncHub } from './hub';
@@ -76,6 +78,8 @@ export class SyncSession implements HubMember {
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: SyncDeps,
+    /** The upgrade request's logger (its id); the uid is added at hello. */
+    private log: FastifyBaseLogger = rootLog,
   ) {
     socket.on('message', (raw, isBinary) => this.onFrame(raw as Buffer, isBinary));
     socket.on('close', () => this.dispose());
@@ -130,7 +134,7 @@ export class SyncSession implements HubMember {
 
   private enqueue(task: () => Promise<void> | void): Promise<void> {
     this.chain = this.chain.then(task).catch((error: Error) => {
-      console.error('[sync] socket task failed:', error.message);
+      this.log.error({ err: error }, 'sync socket task failed');
       this.end(1011, 'server error');
     });
     return this.chain;
@@ -138,6 +142,7 @@ export class SyncSession implements HubMember {
 
   end(code: number, reason: string): void {
     if (this.closed) return;
+    this.log.info({ code, reason }, 'sync socket ended by the server');
     if (code === closeCodes.overloaded && this.socket.bufferedAmount > softBufferedBytes) {
       // A client that reads nothing would never read the close frame either: drop the connection.
       this.socket.terminate();
@@ -152,6 +157,7 @@ export class SyncSession implements HubMember {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.deps.hub.remove(this);
+    this.log.debug('sync socket closed');
   }
 
   private bad(message: string): void {
@@ -276,6 +282,7 @@ export class SyncSession implements HubMember {
     const session = await this.deps.auth.session(token);
     this.deps.metrics.auth.inc({ route: 'sync/hello', outcome: session ? 'ok' : 'refused' });
     if (!session || this.closed) {
+      this.log.info('sync hello refused: the session is not valid');
       this.send({ type: 'error', code: 'unauthenticated', message: 'the session is not valid' });
       this.end(closeCodes.unauthenticated, 'unauthenticated');
       return;
@@ -284,6 +291,8 @@ export class SyncSession implements HubMember {
     this.tokenHash = session.tokenHash;
     this.token = token ?? '';
     this.ready = true;
+    this.log = this.log.child({ uid: session.uid });
+    this.log.info('sync socket signed in');
     this.deps.hub.add(this);
     this.send({ type: 'welcome', uid: session.uid });
   }
