@@ -184,6 +184,12 @@ describe('filling the form', () => {
     ['a note holding the id', [tx({ id: 'a', note: 'x' }), tx({ id: 'b', note: '017 · ID ABC123' })], 'seen b'],
     ['only a longer id', [tx({ id: 'a', note: 'ID ABC1234' }), tx({ id: 'b', note: 'XABC123' })], null],
     ['no note at all', [tx({ id: 'a' })], null],
+    [
+      'the entry rather than its booked fee',
+      [tx({ id: 'fee', category: 'charges', note: 'Fee on ৳5 · ID ABC123' }), tx({ id: 'main', note: 'ID ABC123' })],
+      'seen main',
+    ],
+    ['a fee booked alone', [tx({ id: 'fee', category: 'charges', note: 'Fee · ID ABC123' })], 'seen fee'],
   ])('warns of an SMS booked before: %s', (_, entries, notice) => {
     const next = fillFromSms(form(), { amount: 5, trxId: 'ABC123' }, wallets, text, entries);
     expect(next.smsNotice).toBe(notice);

@@ -159,10 +159,13 @@ function isIdChar(ch: string | undefined): boolean {
   return ch !== undefined && /[A-Za-z0-9]/.test(ch);
 }
 
-/** The first entry whose note holds this transaction id as a whole word: the SMS was booked before. */
+/**
+ * The first entry whose note holds this transaction id as a whole word: the SMS was booked before.
+ * A booked fee names the id too; the entry it belongs to is the one to name.
+ */
 export function findRecordedEntry(entries: readonly Transaction[], trxId: string): Transaction | undefined {
   if (trxId === '') return undefined;
-  return entries.find((entry) => {
+  const found = entries.filter((entry) => {
     const note = entry.note;
     if (typeof note !== 'string') return false;
     for (let at = note.indexOf(trxId); at >= 0; at = note.indexOf(trxId, at + 1)) {
@@ -170,6 +173,7 @@ export function findRecordedEntry(entries: readonly Transaction[], trxId: string
     }
     return false;
   });
+  return found.find((entry) => entry.category !== chargesCategory) ?? found[0];
 }
 
 /** The form after an SMS reading; the summary lists what was found, in the order it was used. */
