@@ -96,3 +96,33 @@ test("Settings' About says the device is up to date, and when it last synced onc
   await page.reload();
   await expect(lastSynced).toHaveText('Up to date');
 });
+
+test('a change the server refuses after the sheet closed stays in a notice until it is read', async ({ page }) => {
+  let refuse = false;
+  // Between the page and the server: while `refuse` is on, a commit is answered with a refusal a
+  // second later, past the wait the sheet gives a save.
+  await page.routeWebSocket('**/sync', (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const sent = JSON.parse(String(message)) as { type: string; id?: string };
+      if (refuse && sent.type === 'commit') {
+        const reject = { type: 'reject', id: sent.id, code: 'invalid-argument', message: 'amount is over the limit' };
+        setTimeout(() => ws.send(JSON.stringify(reject)), 1000);
+        return;
+      }
+      server.send(message);
+    });
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Total balance' })).toBeVisible();
+  refuse = true;
+  await addEntry(page, '99');
+  const notice = page.locator('[data-slot="sync-notice"]');
+  await expect(notice).toContainText("A change wasn't saved");
+  await expect(notice).toContainText('Reason: amount is over the limit');
+  await expect(page.getByText('Add your first expense')).toBeVisible(); // undone on this phone too
+  await page.getByRole('link', { name: 'Settings' }).locator('visible=true').first().click();
+  await expect(notice).toBeVisible(); // it stays up from screen to screen
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toBeHidden();
+});
