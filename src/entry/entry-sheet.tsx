@@ -16,14 +16,12 @@ import { Button } from '../ui/button';
 import { cn } from '../ui/cn';
 import { SegmentedControl } from '../ui/segmented-control';
 import { Sheet, SheetContent, SheetDescription, SheetFooter, SheetHeader, SheetTitle } from '../ui/sheet';
-import { Switch } from '../ui/switch';
 import { toast } from '../ui/toaster';
 import { AmountKeypad } from './amount-keypad';
 import { categoryLabel, findCurrency, walletLabel } from './categories';
 import { CategoryBadge } from './category-badge';
 import {
   amountText,
-  chargesCategory,
   checkEntry,
   defaultWallet,
   destinationWallet,
@@ -40,6 +38,7 @@ import {
   sourceWallet,
 } from './entry-form';
 import { evaluateAmount } from './evaluate-amount';
+import { FeeOffer } from './fee-offer';
 import { applyKeypadKey, type KeypadKey } from './keypad-input';
 import { PasteSmsControl, readSmsText } from './paste-sms-control';
 import { type RecentCombo, readLastWallet, recentCombos, writeLastWallet } from './recent-combos';
@@ -416,23 +415,6 @@ export function EntrySheet({ open, onOpenChange, editing = null, intent = null }
         </form>
       </SheetContent>
     </Sheet>
-  );
-}
-
-function FeeOffer({ fee, booked, onChange }: { fee: string; booked: boolean; onChange(book: boolean): void }) {
-  const { t } = useI18n();
-  const id = useId();
-  return (
-    <div data-slot="fee-offer" className="flex items-center gap-3 rounded-xl border border-border bg-card px-3 py-2.5">
-      <CategoryBadge category={chargesCategory} className="size-9 shrink-0" />
-      <label htmlFor={id} className="flex min-w-0 flex-1 flex-col gap-0.5">
-        <span className="font-semibold text-sm">{t('entry.feeBook', { amount: fee })}</span>
-        <span id={`${id}-hint`} className="text-muted-foreground text-xs">
-          {t('entry.feeBookHint', { category: categoryLabel(t, chargesCategory) })}
-        </span>
-      </label>
-      <Switch id={id} checked={booked} onCheckedChange={onChange} aria-describedby={`${id}-hint`} />
-    </div>
   );
 }
 
