@@ -75,6 +75,11 @@ test('a guest who logs on five days is reminded on Home, until "Not now"', async
   const card = page.locator('[data-slot="guest-card"]');
   await expect(card).toContainText('may clear it to free up space');
   await expect(card.getByRole('link', { name: 'Link an email' })).toHaveAttribute('href', '/profile');
+  // The backup link lands on the section that makes one.
+  await card.getByRole('link', { name: 'Export a backup' }).click();
+  await expect(page).toHaveURL(/\/settings#your-data$/);
+  await expect(page.getByRole('button', { name: 'Export backup' })).toBeInViewport();
+  await page.goBack();
 
   await card.getByRole('button', { name: 'Not now' }).click();
   await expect(guestCard(page)).toBeHidden();

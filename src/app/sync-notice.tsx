@@ -10,6 +10,7 @@ import { useLedger } from '../core/ledger';
 import { profilePath } from '../core/records';
 import { dismissRefusedWrites, refusedWrites, subscribeRefusedWrites } from '../core/write-refusals';
 import { useI18n } from '../i18n';
+import { yourDataSectionId } from '../routes/settings/section-ids';
 import { useOptionalAuth } from '../session/auth';
 import { useOnline } from '../session/device';
 import { Button } from '../ui/button';
@@ -134,7 +135,9 @@ export function SyncNotice() {
             <p className="text-sm">{t('sync.stuckBody', { date: at(notice.since) })}</p>
             <div className="mt-1 flex flex-wrap gap-2">
               <Button size="sm" asChild>
-                <Link to="/settings">{t('sync.backup')}</Link>
+                <Link to="/settings" hash={yourDataSectionId}>
+                  {t('sync.backup')}
+                </Link>
               </Button>
               <Button size="sm" variant="ghost" onClick={() => setHiddenWait(notice.since)}>
                 {t('sync.hide')}

@@ -15,13 +15,20 @@ export interface SectionCardProps {
   /** Drops the card's inner padding, for sections made of edge-to-edge rows. */
   flush?: boolean;
   className?: string;
+  /** For links that lead straight to this section. */
+  id?: string;
 }
 
 /** A section: its title as a heading above a card holding the section's content. */
-export function SectionCard({ title, children, flush = false, className }: SectionCardProps) {
+export function SectionCard({ title, children, flush = false, className, id: sectionId }: SectionCardProps) {
   const id = useId();
   return (
-    <section data-slot="section-card" aria-labelledby={id} className={cn('flex flex-col gap-2', className)}>
+    <section
+      id={sectionId}
+      data-slot="section-card"
+      aria-labelledby={id}
+      className={cn('flex scroll-mt-20 flex-col gap-2', className)}
+    >
       <h2 id={id} className="px-1 font-semibold text-muted-foreground text-sm">
         {title}
       </h2>

@@ -11,6 +11,7 @@ import { isNative } from '../../session/device';
 import { useStoragePersistence } from '../../session/storage-persistence';
 import { Button } from '../../ui/button';
 import { Card } from '../../ui/card';
+import { yourDataSectionId } from '../settings/section-ids';
 import { dismissGuestCard, guestCardDue, loggedDayCount, useGuestCardDismissedAt } from './guest-card-rules';
 
 export function GuestCard({ transactions }: { transactions: readonly Transaction[] }) {
@@ -44,7 +45,9 @@ export function GuestCard({ transactions }: { transactions: readonly Transaction
           <Link to="/profile">{t('guest.cardLink')}</Link>
         </Button>
         <Button size="sm" variant="outline" asChild>
-          <Link to="/settings">{t('guest.cardBackup')}</Link>
+          <Link to="/settings" hash={yourDataSectionId}>
+            {t('guest.cardBackup')}
+          </Link>
         </Button>
         <Button size="sm" variant="ghost" onClick={() => dismissGuestCard()}>
           {t('guest.cardLater')}

@@ -26,6 +26,7 @@ import { exportBackup } from './backup';
 import { exportCsv } from './csv-export';
 import { dataTasksSnapshot, type Progress, startDataTask, startDeleteAll, subscribeDataTasks } from './data-tasks';
 import { RestoreError, restoreBackup } from './restore';
+import { yourDataSectionId } from './section-ids';
 
 const progressToastId = 'your-data-progress';
 const toastDurationMs = 4000;
@@ -157,7 +158,7 @@ export function YourDataSection() {
   const restoring = task === 'restore';
 
   return (
-    <SectionCard title={t('set.sec.data')} flush>
+    <SectionCard id={yourDataSectionId} title={t('set.sec.data')} flush>
       <RowList>
         <ActionRow
           icon={FileSpreadsheetIcon}
