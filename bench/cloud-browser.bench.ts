@@ -20,7 +20,7 @@ type Harness = {
   rawGetAll(): Promise<{ ms: number; size: number }>;
   rawTransaction(count: number, dbName: string): Promise<number>;
   burstStored(count: number, dbName: string): Promise<number>;
-  burstAcked(count: number, tag: string): Promise<number>;
+  burstAcked(count: number, dbName: string): Promise<number>;
 };
 declare global {
   interface Window {
@@ -190,11 +190,10 @@ async function main(): Promise<void> {
         `one raw IndexedDB transaction of the same rows: median ${ms(median(raw))}; ratio median ${median(ratios).toFixed(2)}×`,
     );
 
-    // One client's burst of commits acknowledged by the server.
-    await page.evaluate(() => window.tovakiCloud.open());
+    // One client's burst of commits acknowledged by the server, each on a new connection.
     const rates: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      const took = await page.evaluate((k) => window.tovakiCloud.burstAcked(1000, `b${k}-`), round);
+      const took = await page.evaluate((k) => window.tovakiCloud.burstAcked(1000, `bench-acked-${k}`), round);
       rates.push(1000 / (took / 1000));
     }
     console.log(

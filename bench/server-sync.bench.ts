@@ -134,30 +134,49 @@ async function loadRun(env: Record<string, string>) {
   }
 }
 
-/** Commits from one socket with one in flight at a time: each waits for the previous ack. */
-async function oneInFlight(env: Record<string, string>, durationMs: number): Promise<number> {
+/**
+ * Commits from one socket with one in flight at a time, each waiting for the previous ack, in
+ * rounds alternating with the raw rate, so both are taken under the same load of the machine. Each
+ * round is a new socket sending fewer messages than the burst the server allows one socket.
+ */
+async function oneInFlight(
+  env: Record<string, string>,
+  raw: () => Promise<number>,
+  perRound = 800,
+  rounds = 3,
+): Promise<{ rate: number; raw: number; ratio: number }> {
   const server = await spawnTestServer({ env });
   try {
     const session = await signInGuest(server.url);
-    const client = await TestSyncClient.connect(server.url, session.token);
     const uid = session.user.uid;
+    const rates: number[] = [];
+    const raws: number[] = [];
+    const ratios: number[] = [];
     let n = 0;
-    const end = performance.now() + durationMs;
-    while (performance.now() < end) {
-      n += 1;
-      const id = client.nextCommitId();
-      const from = client.messages.length;
-      client.send({
-        type: 'commit',
-        id,
-        writes: [{ op: 'set', path: `users/${uid}/wallets/w${n % 20}`, data: wallet(n) }],
-      });
-      await client.waitFor((m) => (m.type === 'ack' || m.type === 'reject') && m.id === id, { from });
-      // Only the last answers are looked at; the record of old ones is not needed.
-      if (client.messages.length > 1000) client.messages.splice(0, client.messages.length);
+    for (let round = 0; round < rounds; round++) {
+      const rawRate = await raw();
+      const client = await TestSyncClient.connect(server.url, session.token);
+      const started = performance.now();
+      for (let i = 0; i < perRound; i++) {
+        n += 1;
+        const id = client.nextCommitId();
+        const from = client.messages.length;
+        const data = wallet(n);
+        client.send({ type: 'commit', id, writes: [{ op: 'set', path: `users/${uid}/wallets/w${n % 20}`, data }] });
+        await client.waitFor((m) => (m.type === 'ack' || m.type === 'reject') && m.id === id, { from });
+      }
+      const rate = perRound / ((performance.now() - started) / 1000);
+      client.close();
+      rates.push(rate);
+      raws.push(rawRate);
+      ratios.push(rate / rawRate);
     }
-    client.close();
-    return n / (durationMs / 1000);
+    const median = (values: number[]) =>
+      percentile(
+        [...values].sort((x, y) => x - y),
+        50,
+      );
+    return { rate: median(rates), raw: median(raws), ratio: median(ratios) };
   } finally {
     await server.stop();
   }
@@ -272,13 +291,13 @@ function report(
   name: string,
   run: Awaited<ReturnType<typeof loadRun>>,
   ceiling: number,
-  single: { rate: number; raw: number },
+  single: { rate: number; raw: number; ratio: number },
   grouped?: number,
 ) {
   const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
   console.log(`${name}:`);
   console.log(
-    `  one socket, one commit in flight: ${single.rate.toFixed(0)} commits/s; raw transactions/s of the same work on the server's schema, one at a time: ${single.raw.toFixed(0)}; ratio ${(single.rate / single.raw).toFixed(2)}×`,
+    `  one socket, one commit in flight: ${single.rate.toFixed(0)} commits/s; raw transactions/s of the same work on the server's schema, one at a time: ${single.raw.toFixed(0)}; ratio ${single.ratio.toFixed(2)}× (medians of alternating rounds)`,
   );
   console.log(`  commits/s with ${sockets} sockets (${inFlightPerSocket} in flight each): ${run.rate.toFixed(0)}`);
   console.log(`  raw transactions/s on the server's schema (ceiling, one commit each): ${ceiling.toFixed(0)}`);
@@ -298,23 +317,21 @@ function report(
   );
 }
 
-const sqliteSingle = await oneInFlight({}, 3000);
-const sqliteRaw = await sqliteCeiling(3000, 1);
+const sqliteSingle = await oneInFlight({}, () => sqliteCeiling(1000, 1));
 report(
   'SQLite (synchronous=FULL, one process)',
   await loadRun({}),
-  sqliteRaw,
-  { rate: sqliteSingle, raw: sqliteRaw },
+  await sqliteCeiling(3000, 1),
+  sqliteSingle,
   await sqliteCeiling(2000, sockets * inFlightPerSocket),
 );
 if (testDatabaseUrl) {
   const schema = uniqueSchema();
   const env = { TOVAKI_DATABASE_URL: testDatabaseUrl, TOVAKI_DATABASE_SCHEMA: schema };
   try {
-    const single = await oneInFlight(env, 3000);
-    const raw = await postgresCeiling(testDatabaseUrl, 3000, 1);
+    const single = await oneInFlight(env, () => postgresCeiling(testDatabaseUrl ?? '', 1000, 1));
     const run = await loadRun(env);
-    report('PostgreSQL (one process)', run, await postgresCeiling(testDatabaseUrl, 3000, 10), { rate: single, raw });
+    report('PostgreSQL (one process)', run, await postgresCeiling(testDatabaseUrl, 3000, 10), single);
   } finally {
     await dropSchema(testDatabaseUrl, schema);
   }

@@ -186,11 +186,14 @@ const harness = {
     await offline.terminate();
     return performance.now() - started;
   },
-  /** `count` commits made back to back on a connected store, until the server has acknowledged all. */
-  async burstAcked(count: number, tag: string): Promise<number> {
+  /**
+   * `count` commits made back to back on a newly connected store, until the server has acknowledged
+   * all. A fresh connection each time: the server allows a socket a burst of messages, then a rate.
+   */
+  async burstAcked(count: number, dbName: string): Promise<number> {
     const uid = auth.currentUser?.uid;
-    if (!uid || !store) throw new Error('not open');
-    const open = store;
+    if (!uid) throw new Error('not signed in');
+    const open = openRemoteStore({ serverUrl: origin, session: auth, dbName });
     await new Promise<void>((resolve) => {
       const stop = open.onQuery(
         open.query(open.collection(`users/${uid}/wallets`), 'name'),
@@ -206,9 +209,12 @@ const harness = {
     });
     const started = performance.now();
     const done: Array<Promise<void>> = [];
-    for (let i = 0; i < count; i++) done.push(open.setDoc(open.doc(`users/${uid}/transactions/${tag}${i}`), entry(i)));
+    for (let i = 0; i < count; i++)
+      done.push(open.setDoc(open.doc(`users/${uid}/transactions/${dbName}-${i}`), entry(i)));
     await Promise.all(done);
-    return performance.now() - started;
+    const took = performance.now() - started;
+    await open.terminate();
+    return took;
   },
 };
 
