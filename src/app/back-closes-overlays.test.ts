@@ -16,7 +16,8 @@ function openOverlay(): HTMLElement {
   return overlay;
 }
 
-const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+const popped = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 let remove: (() => void) | undefined;

@@ -12,7 +12,9 @@ function guardOf(state: unknown): unknown {
 
 function closeTopOverlay(): void {
   const target = document.activeElement instanceof HTMLElement ? document.activeElement : document.body;
-  target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }));
+  target.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }),
+  );
 }
 
 /** Starts the guard; gives back a remover. */

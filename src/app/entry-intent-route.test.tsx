@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { createMemoryHistory } from '@tanstack/react-router';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryCloud, installCloud, resetCloud } from '../cloud';
+import manifestText from '../public/manifest.webmanifest?raw';
 import { onboardingKey, resetOnboardingFlagForTests } from '../session/onboarding-flag';
 import { sharedIntent, sharedTextMaxLength, shortcutIntent } from './entry-intent-route';
 import { AppFrame } from './frame';
@@ -112,7 +112,7 @@ describe('reading the address', () => {
 });
 
 describe("the installed app's manifest", () => {
-  const manifest = JSON.parse(readFileSync('src/public/manifest.webmanifest', 'utf8'));
+  const manifest = JSON.parse(manifestText);
 
   it('shares text to /share under the names the route reads', () => {
     expect(manifest.share_target).toEqual({

@@ -27,13 +27,17 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, 'serviceWorker');
 });
 
+// The hook under test, loaded afresh per test (the module reads its environment when it loads).
+let hookUnderTest: () => unknown = () => undefined;
+function Probe() {
+  hookUnderTest();
+  return null;
+}
+
 async function mountHook() {
   const { LanguageProvider } = await import('../i18n');
   const { useAppWorker } = await import('./service-worker-registration');
-  function Probe() {
-    useAppWorker();
-    return null;
-  }
+  hookUnderTest = useAppWorker;
   return render(
     <LanguageProvider>
       <Probe />

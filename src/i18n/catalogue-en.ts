@@ -83,7 +83,8 @@ const en = {
   'entry.smsType.expense': 'expense',
   'entry.smsType.income': 'income',
   'entry.smsTrx': 'ID {id}',
-  'entry.smsNoSuchDay': 'The message is dated {day}, a day no calendar has: the date was left as it was, so pick it below.',
+  'entry.smsNoSuchDay':
+    'The message is dated {day}, a day no calendar has: the date was left as it was, so pick it below.',
   'entry.smsRecorded': 'This SMS looks recorded already: {amount} on {date}.',
   'entry.feeBook': 'Also book the {amount} fee',
   'entry.feeBookHint': 'As {category}, from the same wallet on the same day',
