@@ -37,14 +37,15 @@ export interface CloudCache {
   readMeta(): Promise<CacheMeta>;
   /** Keeps `clientId` unless one is stored already; gives the id that is kept. */
   saveClientId(clientId: string): Promise<string>;
+  /** Confirmed changes and the cursor (null: unchanged); also removes the answered commits named. */
   saveChanges(
     docs: ReadonlyArray<{ path: string; data: DocData | null; seq: number }>,
     cursor: number | null,
+    answered?: string[],
   ): Promise<void>;
   dropConfirmed(uid: string | null): Promise<void>;
   /** Stores commits in one transaction, in order. */
   addCommits(rows: StoredCommit[]): Promise<void>;
-  deleteCommits(keys: string[]): Promise<void>;
   commitsAfter(n: number): Promise<StoredCommit[]>;
   close(): void;
   /** Deletes the whole database. */
@@ -68,10 +69,9 @@ export function lazyCloudCache(name: string, indexedDB?: IndexedDbImpl): CloudCa
     loadAll: () => open().then((db) => db.loadAll()),
     readMeta: () => open().then((db) => db.readMeta()),
     saveClientId: (clientId) => open().then((db) => db.saveClientId(clientId)),
-    saveChanges: (docs, cursor) => open().then((db) => db.saveChanges(docs, cursor)),
+    saveChanges: (docs, cursor, answered) => open().then((db) => db.saveChanges(docs, cursor, answered)),
     dropConfirmed: (uid) => open().then((db) => db.dropConfirmed(uid)),
     addCommits: (rows) => open().then((db) => db.addCommits(rows)),
-    deleteCommits: (keys) => open().then((db) => db.deleteCommits(keys)),
     commitsAfter: (n) => open().then((db) => db.commitsAfter(n)),
     close() {
       closed = true;

@@ -34,9 +34,13 @@ export class CloudDatabase extends Dexie implements CloudCache {
     };
   }
 
-  /** Confirmed changes and the new cursor, in one transaction. */
-  async saveChanges(docs: ReadonlyArray<{ path: string; data: DocData | null; seq: number }>, cursor: number | null) {
-    await this.transaction('rw', this.docs, this.meta, async () => {
+  /** Confirmed changes and the new cursor, and the removal of answered commits, in one transaction. */
+  async saveChanges(
+    docs: ReadonlyArray<{ path: string; data: DocData | null; seq: number }>,
+    cursor: number | null,
+    answered: string[] = [],
+  ) {
+    await this.transaction('rw', this.docs, this.meta, this.commits, async () => {
       const puts: StoredDoc[] = [];
       const deletes: string[] = [];
       for (const doc of docs) {
@@ -46,6 +50,7 @@ export class CloudDatabase extends Dexie implements CloudCache {
       if (puts.length > 0) await this.docs.bulkPut(puts);
       if (deletes.length > 0) await this.docs.bulkDelete(deletes);
       if (cursor !== null) await this.meta.put({ k: 'cursor', v: cursor });
+      if (answered.length > 0) await this.commits.where('key').anyOf(answered).delete();
     });
   }
 
@@ -75,9 +80,6 @@ export class CloudDatabase extends Dexie implements CloudCache {
     await this.transaction('rw', this.commits, () => this.commits.bulkAdd(rows));
   }
 
-  async deleteCommits(keys: string[]): Promise<void> {
-    await this.commits.where('key').anyOf(keys).delete();
-  }
 
   /** Queued commits stored after the row numbered `n`, in order. */
   commitsAfter(n: number): Promise<StoredCommit[]> {

@@ -43,6 +43,7 @@ export interface RemoteOptions {
 type TabMessage =
   | { t: 'added'; commit: PendingCommit }
   | { t: 'added-all'; commits: PendingCommit[] }
+  | { t: 'batch'; messages: TabMessage[] }
   | { t: 'changes'; docs: Array<{ path: string; data: DocData | null; seq: number }> }
   | { t: 'reset' }
   | { t: 'settled'; key: string; error: { code: string; message: string } | null }
@@ -221,8 +222,17 @@ export class RemoteBackend implements Backend {
       this.unsaved.push(...rows);
     }
     this.queueStale = true;
-    if (this.closed) return;
-    this.post({ t: 'added-all', commits: made.map((m) => m.commit) });
+    const added: TabMessage = { t: 'added-all', commits: made.map((m) => m.commit) };
+    if (this.closed) {
+      // Closing: the tab that owns the connection must still hear of what this one just stored.
+      try {
+        this.options.channel?.postMessage(added);
+      } catch {
+        // Already closed.
+      }
+      return;
+    }
+    this.post(added);
     if (this.leader) void this.pump();
   }
 
@@ -277,6 +287,7 @@ export class RemoteBackend implements Backend {
     if (this.closed) return;
     // The other tabs stop counting on this connection until one of them owns its own.
     if (this.leader) this.post({ t: 'status', offline: this.offline, synced: false });
+    this.flushOutbox();
     this.closed = true;
     this.lockAbort?.abort();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
@@ -420,6 +431,8 @@ export class RemoteBackend implements Backend {
     const release = this.releaseLock;
     this.releaseLock = null;
     await this.persist.catch(() => {});
+    // What this tab heard reaches the others before the next owner starts.
+    this.flushOutbox();
     release?.();
   }
 
@@ -437,6 +450,8 @@ export class RemoteBackend implements Backend {
     this.catchingUp = true;
     this.socket?.send({ type: 'listen', since: this.cursor });
     this.wakeOpenWaiters(true);
+    // Each connection looks at the stored queue once, for rows whose announcement never came.
+    this.queueStale = true;
     void this.pump();
   }
 
@@ -580,7 +595,7 @@ export class RemoteBackend implements Backend {
 
   /**
    * The batch of cache work waiting for the cache to be free: everything heard meanwhile is
-   * stored in one go, confirmed documents and cursor together, then the answered rows removed.
+   * stored in one transaction, confirmed documents and cursor together with the answered rows removed.
    */
   private saving(): PendingSave {
     if (this.unstored !== null) return this.unstored;
@@ -592,14 +607,9 @@ export class RemoteBackend implements Backend {
 
   private async saveBatch(batch: PendingSave): Promise<void> {
     if (this.unstored === batch) this.unstored = null;
-    const db = this.options.database;
-    if (batch.docs.size > 0 || batch.cursor !== null) {
-      await db.saveChanges([...batch.docs.values()], batch.cursor).catch(logPersist);
-    }
-    if (batch.answered.length > 0) {
-      await db.deleteCommits(batch.answered);
-      for (const key of batch.answered) this.answered.delete(key);
-    }
+    if (batch.docs.size === 0 && batch.cursor === null && batch.answered.length === 0) return;
+    await this.options.database.saveChanges([...batch.docs.values()], batch.cursor, batch.answered);
+    for (const key of batch.answered) this.answered.delete(key);
   }
 
   private store(docs: readonly ChangedDoc[], cursor: number | null): void {
@@ -704,9 +714,20 @@ export class RemoteBackend implements Backend {
   // ---- other tabs ----
 
   private post(message: TabMessage): void {
-    if (this.closed) return;
+    if (this.closed || !this.options.channel) return;
+    // Each post is a copy and a hop for every tab: a burst of answers goes as one message.
+    this.outbox.push(message);
+    this.outboxTimer ??= setTimeout(() => this.flushOutbox(), 0);
+  }
+
+  private flushOutbox(): void {
+    if (this.outboxTimer !== null) clearTimeout(this.outboxTimer);
+    this.outboxTimer = null;
+    const messages = this.outbox;
+    if (messages.length === 0) return;
+    this.outbox = [];
     try {
-      this.options.channel?.postMessage(message);
+      this.options.channel?.postMessage(messages.length === 1 ? messages[0] : { t: 'batch', messages });
     } catch {
       // A closed channel: this tab is going away.
     }
@@ -719,9 +740,16 @@ export class RemoteBackend implements Backend {
   }
 
   private readonly tabReads = new Set<string>();
+  /** Messages for the other tabs, posted together once the current burst of events is handled. */
+  private outbox: TabMessage[] = [];
+  private outboxTimer: ReturnType<typeof setTimeout> | null = null;
 
   private onTab(message: TabMessage): void {
     if (this.closed) return;
+    if (message.t === 'batch') {
+      for (const inner of message.messages) this.onTab(inner);
+      return;
+    }
     if (message.t === 'flushed') {
       this.flushWaiter?.();
       return;
