@@ -80,7 +80,6 @@ export class CloudDatabase extends Dexie implements CloudCache {
     await this.transaction('rw', this.commits, () => this.commits.bulkAdd(rows));
   }
 
-
   /** Queued commits stored after the row numbered `n`, in order. */
   commitsAfter(n: number): Promise<StoredCommit[]> {
     return this.commits.where('n').above(n).toArray();
