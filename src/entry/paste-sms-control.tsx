@@ -77,7 +77,13 @@ export function PasteSmsControl({
 
   return (
     <div className={cn('flex flex-col gap-2', className)}>
-      <Button variant="outline" size="sm" className="self-start" onClick={paste} aria-controls={areaId}>
+      <Button
+        variant="outline"
+        size="sm"
+        className="self-start"
+        onClick={paste}
+        aria-controls={areaShown ? areaId : undefined}
+      >
         <ClipboardPasteIcon aria-hidden="true" />
         {t('entry.pasteSms')}
       </Button>

@@ -244,9 +244,18 @@ export function WalletSpendCard({ wallets, currency }: { wallets: WalletStats; c
   );
 }
 
-function Line({ label, value, className }: { label: string; value: string; className?: string }) {
+interface LineProps {
+  label: string;
+  value: string;
+  className?: string;
+  /** The row's own look and slot; a definition list admits only one wrapper per term. */
+  rowClassName?: string;
+  slot?: string;
+}
+
+function Line({ label, value, className, rowClassName, slot }: LineProps) {
   return (
-    <div className="flex items-baseline justify-between gap-3 py-1.5 text-sm">
+    <div data-slot={slot} className={cn('flex items-baseline justify-between gap-3 py-1.5 text-sm', rowClassName)}>
       <dt className="text-muted-foreground">{label}</dt>
       <dd className={cn('font-semibold tabular-nums', className)}>{value}</dd>
     </div>
@@ -267,13 +276,13 @@ export function InOutCard({ stats, currency }: { stats: PeriodStats; currency: s
         <Line label={t('act.spent')} value={`${stats.spent > 0 ? '−' : ''}${money(stats.spent, currency)}`} />
         <Line label={t('act.saved')} value={money(stats.saved, currency)} />
         <Line label={t('ins.dailyAvg')} value={money(stats.averagePerDay, currency)} />
-        <div className="mt-2 border-border border-t pt-2" data-slot="left-over">
-          <Line
-            label={t('ins.leftOver')}
-            value={money(stats.leftOver, currency)}
-            className={cn('font-display text-base', stats.leftOver < 0 && 'text-destructive')}
-          />
-        </div>
+        <Line
+          slot="left-over"
+          rowClassName="mt-2 border-border border-t pt-3.5"
+          label={t('ins.leftOver')}
+          value={money(stats.leftOver, currency)}
+          className={cn('font-display text-base', stats.leftOver < 0 && 'text-destructive')}
+        />
       </dl>
     </Card>
   );
