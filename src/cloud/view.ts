@@ -26,14 +26,15 @@ interface Confirmed {
 }
 
 class Entry implements QueryDocSnapshot {
-  readonly ref: DocRef;
   constructor(
     readonly id: string,
     readonly path: string,
     readonly fields: DocData,
     readonly sortKey: unknown,
-  ) {
-    this.ref = { type: 'document', path, id };
+  ) {}
+  /** Made when asked for: a cache of 50,000 entries opens without 50,000 more objects. */
+  get ref(): DocRef {
+    return { type: 'document', path: this.path, id: this.id };
   }
   data(): DocData {
     // A shallow copy, so a caller editing its record cannot edit the cache.
@@ -99,6 +100,25 @@ class QueryListener {
     return this.sign * (byKey !== 0 ? byKey : compareIds(a.id, b.id));
   }
 
+  /** The order of compare(); when every key is text (the usual case) without the type checks. */
+  private comparator(): (a: Entry, b: Entry) => number {
+    let text = true;
+    for (const entry of this.byPath.values()) {
+      if (typeof entry.sortKey !== 'string') {
+        text = false;
+        break;
+      }
+    }
+    if (!text) return (a, b) => this.compare(a, b);
+    const sign = this.sign;
+    return (a, b) => {
+      const ka = a.sortKey as string;
+      const kb = b.sortKey as string;
+      if (ka !== kb) return ka < kb ? -sign : sign;
+      return a.id < b.id ? -sign : a.id > b.id ? sign : 0;
+    };
+  }
+
   private lowerBound(entry: Entry): number {
     let lo = 0;
     let hi = this.entries.length;
@@ -146,7 +166,7 @@ class QueryListener {
 
   /** Sorts from scratch, or merges many late changes into the sorted list in one pass. */
   rebuild(): void {
-    const compare = (a: Entry, b: Entry) => this.compare(a, b);
+    const compare = this.comparator();
     if (this.entries.length === 0 || this.fresh.length === 0) {
       const all =
         this.entries.length === 0
@@ -479,6 +499,12 @@ export class LocalView {
   private flush(): void {
     // Listeners may write from inside an answer; those changes are folded into this same loop.
     if (this.flushing) return;
+    if (this.queryListeners.size === 0 && this.docListeners.size === 0) {
+      // Nobody to tell (the cache loading before the first listener): listeners read the view when they attach.
+      this.dirty.clear();
+      this.metaDirty = false;
+      return;
+    }
     this.flushing = true;
     try {
       while (this.dirty.size > 0 || this.metaDirty) {
