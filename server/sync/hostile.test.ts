@@ -88,6 +88,20 @@ describe('reads', () => {
 });
 
 describe('floods', () => {
+  it('never cuts off a device sending a long queue of commits ten at a time', async () => {
+    const session = await signInGuest(server.url);
+    const client = await TestSyncClient.connect(server.url, session.token);
+    const path = (i: number) => `users/${session.user.uid}/wallets/q${i}`;
+    const wallet = (i: number) => ({ name: `q${i}`, kind: 'other', opening_balance: 0, archived: false, order: i });
+    for (let i = 0; i < 2500; i += 10) {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, k) => client.commit([{ op: 'set', path: path(i + k), data: wallet(i + k) }])),
+      );
+      expect(answers.every((a) => a.type === 'ack')).toBe(true);
+    }
+    client.close();
+  }, 30_000);
+
   it('closes a socket that floods the server with pings, and others keep their answers', async () => {
     const session = await signInGuest(server.url);
     const flooder = await TestSyncClient.connect(server.url, session.token);

@@ -169,11 +169,6 @@ export class SyncSession implements HubMember {
   private onFrame(raw: Buffer, isBinary: boolean): void {
     this.lastHeard = Date.now();
     if (this.closed) return;
-    if (!this.withinRate()) {
-      this.deps.metrics.rateLimited.inc({ where: 'sync' });
-      this.end(closeCodes.overloaded, 'too many messages');
-      return;
-    }
     let message: unknown;
     try {
       if (isBinary) throw new Error('binary');
@@ -184,6 +179,13 @@ export class SyncSession implements HubMember {
     }
     if (!isPlainObject(message) || typeof message.type !== 'string') {
       this.bad('a message needs a type');
+      return;
+    }
+    // Commits are bounded by the answers they wait for (a device sending a long offline queue
+    // must never be cut off); everything else by rate.
+    if (message.type !== 'commit' && !this.withinRate()) {
+      this.deps.metrics.rateLimited.inc({ where: 'sync' });
+      this.end(closeCodes.overloaded, 'too many messages');
       return;
     }
     this.route(message as Incoming);
