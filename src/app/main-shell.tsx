@@ -32,12 +32,13 @@ const navIcons: Record<NavPath, Icon> = {
 export function MainShell() {
   const sheet = useEntrySheetState();
   const pathname = useLocation({ select: (location) => location.pathname });
+  const onHome = isNavActive('/dashboard', pathname);
   return (
     <MotionFeatures>
       <div data-slot="main-shell" className="min-h-dvh bg-background lg:pl-64">
         <Sidebar pathname={pathname} onAdd={sheet.openAdd} />
-        <PhoneHeader />
-        <SyncChip className="fixed top-4 right-6 z-30 hidden lg:flex" />
+        <PhoneHeader onHome={onHome} />
+        <SyncChip className="fixed top-4 right-6 z-30 hidden lg:flex" offlineShownElsewhere={onHome} />
         <main className="mx-auto w-full max-w-5xl px-4 pt-4 pb-[calc(env(safe-area-inset-bottom)+6.5rem)] lg:px-8 lg:pt-8 lg:pb-10">
           <SyncNotice />
           {/* Keyed by path, so each screen is built anew and enters on every path change. */}
@@ -153,7 +154,7 @@ function SideLink({ item, active }: { item: NavItem; active: boolean }) {
   );
 }
 
-function PhoneHeader() {
+function PhoneHeader({ onHome }: { onHome: boolean }) {
   const { t } = useI18n();
   const identity = useCurrentIdentity();
   const hello = useGreeting();
@@ -167,7 +168,7 @@ function PhoneHeader() {
         </span>
       </Link>
       <div className="flex shrink-0 items-center gap-1.5">
-        <SyncChip />
+        <SyncChip compact offlineShownElsewhere={onHome} />
         <Link
           to="/settings"
           aria-label={t('nav.settings')}

@@ -19,21 +19,38 @@ const chipMotion = {
   exit: { opacity: 0, scale: 0.9 },
 };
 
-export function SyncChip({ className }: { className?: string }) {
+export interface SyncChipProps {
+  className?: string;
+  /** Icon only, the words kept for assistive technology: the phone header has no room beside the name. */
+  compact?: boolean;
+  /** Offline is already shown in words on this screen (Home's balance card): only assistive technology hears it. */
+  offlineShownElsewhere?: boolean;
+}
+
+export function SyncChip({ className, compact = false, offlineShownElsewhere = false }: SyncChipProps) {
   const { t } = useI18n();
   const online = useOnline();
   const { syncing } = useLedger();
   const state = syncState(online, syncing);
+  const label = state === 'offline' ? t('offline.chip') : t('offline.syncing');
   // The region stays in place so assistive technology hears each change of state.
   return (
     <div role="status" data-slot="sync-chip" className={cn('flex', className)}>
       <AnimatePresence mode="wait" initial={false}>
-        {state === 'none' ? null : (
+        {state === 'none' ? null : state === 'offline' && offlineShownElsewhere ? (
+          <span key="quiet" className="sr-only">
+            {label}
+          </span>
+        ) : (
           <m.span
             key={state}
             {...chipMotion}
             transition={{ duration: 0.18 }}
-            className="inline-flex h-8 items-center gap-1.5 whitespace-nowrap rounded-full border border-border bg-card px-3 font-semibold text-muted-foreground text-xs shadow-sm"
+            title={compact ? label : undefined}
+            className={cn(
+              'inline-flex h-8 items-center gap-1.5 whitespace-nowrap rounded-full border border-border bg-card font-semibold text-muted-foreground text-xs shadow-sm',
+              compact ? 'w-8 justify-center' : 'px-3',
+            )}
           >
             {state === 'offline' ? (
               <WifiOffIcon className="size-3.5" aria-hidden="true" />
@@ -43,7 +60,7 @@ export function SyncChip({ className }: { className?: string }) {
                 aria-hidden="true"
               />
             )}
-            {state === 'offline' ? t('offline.chip') : t('offline.syncing')}
+            <span className={compact ? 'sr-only' : undefined}>{label}</span>
           </m.span>
         )}
       </AnimatePresence>
