@@ -94,10 +94,11 @@ export function WalletsStrip({ wallets, balances, currency }: WalletsStripProps)
       <h2 id="home-wallets" className="font-semibold text-muted-foreground text-sm">
         {t('home.wallets')}
       </h2>
-      <ul className="-mx-4 flex snap-x snap-mandatory scroll-px-4 gap-3 overflow-x-auto px-4 pb-1 lg:scroll-px-0 [scrollbar-width:none] lg:mx-0 lg:px-0 [&::-webkit-scrollbar]:hidden">
+      {/* A swiped strip on phones; on wide screens, where nobody swipes, every wallet is in view. */}
+      <ul className="-mx-4 flex snap-x snap-mandatory scroll-px-4 gap-3 overflow-x-auto px-4 pb-1 [scrollbar-width:none] lg:mx-0 lg:grid lg:grid-cols-[repeat(auto-fill,minmax(9rem,1fr))] lg:overflow-visible lg:px-0 [&::-webkit-scrollbar]:hidden">
         {wallets.map((wallet) => (
           <li key={wallet.id} className="shrink-0 snap-start">
-            <Card className="flex w-36 flex-col gap-1 p-3">
+            <Card className="flex w-36 flex-col gap-1 p-3 lg:w-auto">
               <span className="truncate text-muted-foreground text-xs">{walletLabel(t, wallet)}</span>
               <span className="truncate font-display font-semibold tabular-nums">
                 {money(balances[wallet.id] ?? 0, currency)}
