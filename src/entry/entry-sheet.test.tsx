@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
+const toasts = vi.hoisted(() => ({ success: vi.fn(() => 'saved-toast'), error: vi.fn(), dismiss: vi.fn() }));
 vi.mock('sonner', () => ({ toast: toasts }));
 vi.mock('../ui/toaster', () => ({ toast: toasts }));
 
@@ -93,6 +93,7 @@ beforeEach(() => {
   localStorage.clear();
   toasts.success.mockClear();
   toasts.error.mockClear();
+  toasts.dismiss.mockClear();
   onOpenChange.mockClear();
 });
 afterEach(() => resetCloud());
@@ -112,6 +113,12 @@ describe('EntrySheet', () => {
     expect(saved()[0]).toMatchObject({ type: 'expense', amount: 155, category: 'rent', wallet_id: 'cash', note: null });
     expect(saved()[0]).not.toHaveProperty('to_wallet_id');
     expect(localStorage.getItem(lastWalletKey)).toBe('cash');
+
+    // Opened again, the sheet takes the last "Saved" away from over its handle.
+    expect(toasts.dismiss).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: 'open sheet' }));
+    await screen.findByRole('dialog');
+    expect(toasts.dismiss).toHaveBeenCalledWith('saved-toast');
   });
 
   it('refuses a trailing operator inline until the next key', async () => {

@@ -161,6 +161,15 @@ export function EntrySheet({ open, onOpenChange, editing = null, intent = null }
     }
   });
 
+  // The last save's confirmation sits over the top of the screen, where the next sheet's handle
+  // is: once the sheet opens again it has done its work.
+  const savedToast = useRef<string | number | null>(null);
+  useEffect(() => {
+    if (!open || savedToast.current === null) return;
+    toast.dismiss(savedToast.current);
+    savedToast.current = null;
+  }, [open]);
+
   // Set in the same tick as the tap, so a second tap before the next render books nothing.
   const saving = useRef(false);
   const save = useMutation({
@@ -186,8 +195,8 @@ export function EntrySheet({ open, onOpenChange, editing = null, intent = null }
     },
     onSuccess: (outcome, job) => {
       if (outcome.feeFailed) toast.error(t('entry.feeFailed'));
-      else if (job.mode === 'add' && job.fee) toast.success(t('entry.savedWithFee'));
-      else toast.success(t(job.mode === 'edit' ? 'entry.updated' : 'entry.saved'));
+      else if (job.mode === 'add' && job.fee) savedToast.current = toast.success(t('entry.savedWithFee'));
+      else savedToast.current = toast.success(t(job.mode === 'edit' ? 'entry.updated' : 'entry.saved'));
       if (job.input.wallet_id) writeLastWallet(job.input.wallet_id);
       if (outcome.feeFailed) haptics.warn();
       else haptics.success();
