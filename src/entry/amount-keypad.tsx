@@ -52,7 +52,7 @@ export function AmountKeypad({ onKey, onTap = haptics.tap, className }: AmountKe
               'outline-none transition-[background-color,transform] focus-visible:ring-[3px] focus-visible:ring-ring/40 active:scale-[0.96]',
               isKeypadOperator(key)
                 ? 'bg-accent text-accent-foreground hover:bg-accent/90'
-                : 'bg-muted text-foreground hover:bg-muted/80',
+                : 'bg-keypad-key text-foreground hover:bg-keypad-key/80',
             )}
           >
             {key === 'back' ? (
