@@ -3,7 +3,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { ArrowLeftIcon } from 'lucide-react';
-import { type FormEvent, useId, useState } from 'react';
+import { type FormEvent, type ReactNode, useId, useState } from 'react';
 import { BrandMark } from '../assets/brand-mark';
 import { useProfile } from '../core/ledger';
 import type { Profile } from '../core/records';
@@ -14,6 +14,7 @@ import { type Lang, useI18n, useLanguage } from '../i18n';
 import { haptics } from '../session/device';
 import { markOnboardingDone } from '../session/onboarding-flag';
 import { Button } from '../ui/button';
+import { cn } from '../ui/cn';
 import { toast } from '../ui/toaster';
 import { ChoiceRow } from './choice-row';
 
@@ -76,9 +77,11 @@ export function Onboarding() {
         ) : (
           <span />
         )}
-        <span className="font-semibold text-muted-foreground text-sm tabular-nums">{stepLabel(step)}</span>
+        <StepProgress step={step} />
       </div>
-      <div className="mx-auto flex w-full max-w-md flex-1 flex-col items-center px-6 pt-4 pb-8">
+      {/* On a phone the step's buttons sit at the bottom, under the thumb; on a larger screen the
+          whole step is centred instead of spread over the height. */}
+      <div className="mx-auto flex w-full max-w-md flex-1 flex-col items-center px-6 pt-4 pb-6 sm:justify-center sm:pb-16">
         <BrandMark size={64} />
         {step === 0 ? <LanguageStep onNext={() => setStep(1)} /> : null}
         {step === 1 ? <NameStep name={name} onName={setName} onNext={() => setStep(2)} /> : null}
@@ -86,6 +89,32 @@ export function Onboarding() {
       </div>
     </main>
   );
+}
+
+/** The counter with a bar per step beside it, filled up to the current one. */
+function StepProgress({ step }: { step: number }) {
+  return (
+    <div className="flex items-center gap-3">
+      <span aria-hidden="true" className="flex gap-1.5" data-slot="step-bars">
+        {Array.from({ length: stepCount }, (_, index) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: the bars are positions, fixed in number
+            key={index}
+            className={cn(
+              'h-1.5 w-6 rounded-full transition-colors duration-300',
+              index <= step ? 'bg-primary' : 'bg-muted-foreground/25',
+            )}
+          />
+        ))}
+      </span>
+      <span className="font-semibold text-muted-foreground text-sm tabular-nums">{stepLabel(step)}</span>
+    </div>
+  );
+}
+
+/** Holds a step's buttons: pushed to the bottom on a phone, right under the content otherwise. */
+function StepActions({ children }: { children: ReactNode }) {
+  return <div className="mt-auto flex w-full flex-col pt-8 sm:mt-0">{children}</div>;
 }
 
 function StepHeading({ title, hint }: { title: string; hint?: string }) {
@@ -101,7 +130,7 @@ function LanguageStep({ onNext }: { onNext: () => void }) {
   const { t } = useI18n();
   const { lang, setLang } = useLanguage();
   return (
-    <div className="flex w-full flex-col">
+    <div className="flex w-full flex-1 flex-col sm:flex-none">
       <StepHeading title={t('onb.welcome')} hint={t('onb.pickLanguage')} />
       <div role="radiogroup" aria-label={t('set.sec.language')} className="flex flex-col gap-3">
         {languageOptions.map((option) => (
@@ -118,15 +147,17 @@ function LanguageStep({ onNext }: { onNext: () => void }) {
           />
         ))}
       </div>
-      <Button size="lg" className="mt-8 w-full" onClick={onNext}>
-        {t('onb.next')}
-      </Button>
-      <Link
-        to="/auth"
-        className="mt-5 self-center rounded-md font-semibold text-primary underline-offset-4 outline-none hover:underline focus-visible:ring-[3px] focus-visible:ring-ring/40"
-      >
-        {t('onb.haveAccount')}
-      </Link>
+      <StepActions>
+        <Button size="lg" className="w-full" onClick={onNext}>
+          {t('onb.next')}
+        </Button>
+        <Link
+          to="/auth"
+          className="mt-5 self-center rounded-md font-semibold text-primary underline-offset-4 outline-none hover:underline focus-visible:ring-[3px] focus-visible:ring-ring/40"
+        >
+          {t('onb.haveAccount')}
+        </Link>
+      </StepActions>
     </div>
   );
 }
@@ -139,7 +170,7 @@ function NameStep({ name, onName, onNext }: { name: string; onName: (name: strin
     onNext();
   };
   return (
-    <form className="flex w-full flex-col" onSubmit={submit}>
+    <form className="flex w-full flex-1 flex-col sm:flex-none" onSubmit={submit}>
       <StepHeading title={t('onb.nameTitle')} hint={t('onb.nameHint')} />
       <label htmlFor={fieldId} className="sr-only">
         {t('profile.name')}
@@ -155,9 +186,11 @@ function NameStep({ name, onName, onNext }: { name: string; onName: (name: strin
         placeholder={t('profile.name')}
         className="h-14 w-full rounded-2xl border-2 border-input bg-card px-4 text-center font-display font-semibold text-xl outline-none transition-shadow placeholder:font-normal placeholder:text-muted-foreground focus-visible:border-ring focus-visible:ring-[3px] focus-visible:ring-ring/30"
       />
-      <Button type="submit" size="lg" className="mt-8 w-full">
-        {name.trim() === '' ? t('onb.skip') : t('onb.next')}
-      </Button>
+      <StepActions>
+        <Button type="submit" size="lg" className="w-full">
+          {name.trim() === '' ? t('onb.skip') : t('onb.next')}
+        </Button>
+      </StepActions>
     </form>
   );
 }
@@ -173,7 +206,7 @@ function CurrencyStep({
 }) {
   const { t } = useI18n();
   return (
-    <div className="flex w-full flex-col">
+    <div className="flex w-full flex-1 flex-col sm:flex-none">
       <StepHeading title={t('onb.currencyTitle')} hint={t('onb.currencyHint')} />
       <div role="radiogroup" aria-label={t('set.currency')} className="flex flex-col gap-3">
         {currencyOptions.map((option) => (
@@ -190,9 +223,11 @@ function CurrencyStep({
           />
         ))}
       </div>
-      <Button size="lg" className="mt-8 w-full" onClick={onStart}>
-        {t('onb.start')}
-      </Button>
+      <StepActions>
+        <Button size="lg" className="w-full" onClick={onStart}>
+          {t('onb.start')}
+        </Button>
+      </StepActions>
     </div>
   );
 }
