@@ -15,10 +15,14 @@ if (!testDatabaseUrl) console.log('PostgreSQL account tests skipped: TOVAKI_TEST
 let counter = 0;
 const freshEmail = () => `Person${Date.now()}-${++counter}@Example.com`;
 
-function latestResetToken(server: TestServer): string {
+function latestResetMessage(server: TestServer): string {
   const outbox = path.join(server.config.dataDir, 'outbox');
   const files = readdirSync(outbox).sort();
-  const text = readFileSync(path.join(outbox, files[files.length - 1] ?? ''), 'utf8');
+  return readFileSync(path.join(outbox, files[files.length - 1] ?? ''), 'utf8');
+}
+
+function latestResetToken(server: TestServer): string {
+  const text = latestResetMessage(server);
   const match = /token=([A-Za-z0-9_-]+)/.exec(text);
   if (!match?.[1]) throw new Error('no reset link in the outbox');
   return match[1];
@@ -163,6 +167,25 @@ describe.each(backends)('accounts on $name', ({ postgres }) => {
     expect((await callAuth(url, authRoutes.signIn, { email, password: 'brand-new' })).status).toBe(200);
     const again = await callAuth(url, authRoutes.reset, { token, password: 'another1' });
     expect(again.body.code).toBe('auth/invalid-action-code');
+  });
+
+  it('sends the link in the language the app asked for, and the page speaks it', async () => {
+    const email = freshEmail();
+    await callAuth(url, authRoutes.signUp, { email, password: 'secret1' });
+    await callAuth(url, authRoutes.requestReset, { email, lang: 'bn' });
+    await new Promise((r) => setTimeout(r, 100));
+    const token = latestResetToken(server);
+    expect(latestResetMessage(server)).toContain(`?token=${token}&lang=bn`);
+    const page = await fetch(`${url}${authRoutes.resetPage}?token=${token}&lang=bn`, {
+      headers: { 'accept-language': 'en-GB' },
+    });
+    expect(await page.text()).toContain('<html lang="bn">');
+    const done = await fetch(`${url}${authRoutes.reset}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password: 'brand-new', lang: 'bn' }).toString(),
+    });
+    expect(await done.text()).toContain('পাসওয়ার্ড বদলানো হয়েছে');
   });
 
   it('ends every reset link of the account once one is used', async () => {

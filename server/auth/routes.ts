@@ -2,7 +2,14 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authRoutes } from '../../protocol/auth';
 import type { RateLimits } from '../config';
-import { resetDonePage, resetFormPage, resetInvalidPage, resetPagePolicy } from './reset-page';
+import {
+  resetDonePage,
+  resetFormPage,
+  resetInvalidPage,
+  resetPageFonts,
+  resetPageLang,
+  resetPagePolicy,
+} from './reset-page';
 import { AuthFailure, type AuthService, type SignedInSession } from './service';
 
 type Body = Record<string, unknown>;
@@ -35,7 +42,13 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
     .send(html);
 }
 
-export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, limits: RateLimits | null): void {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  auth: AuthService,
+  limits: RateLimits | null,
+  staticDir: string | null = null,
+): void {
+  const fonts = resetPageFonts(staticDir);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
@@ -80,7 +93,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, limi
     app.post(
       authRoutes.requestReset,
       open(async (b) => {
-        await auth.requestReset(b.email);
+        await auth.requestReset(b.email, b.lang);
         return { ok: true };
       }),
     );
@@ -98,15 +111,16 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, limi
     app.post(authRoutes.reset, async (request, reply) => {
       const body = bodyOf(request);
       const fromForm = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+      const page = { lang: resetPageLang(body.lang, request.headers['accept-language']), fonts };
       try {
         await auth.resetPassword(body.token, body.password);
-        return fromForm ? sendPage(reply, 200, resetDonePage()) : { ok: true };
+        return fromForm ? sendPage(reply, 200, resetDonePage(page)) : { ok: true };
       } catch (error) {
         if (!fromForm) return sendFailure(reply, error);
         if (error instanceof AuthFailure && error.code === 'auth/weak-password' && typeof body.token === 'string') {
-          return sendPage(reply, 400, resetFormPage(body.token, error.message));
+          return sendPage(reply, 400, resetFormPage(body.token, page, 'weak'));
         }
-        return sendPage(reply, 400, resetInvalidPage());
+        return sendPage(reply, 400, resetInvalidPage(page));
       }
     });
   };
@@ -147,10 +161,12 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, limi
   );
 
   app.get(authRoutes.resetPage, async (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
+    const query = request.query as Record<string, unknown>;
+    const token = query.token;
+    const page = { lang: resetPageLang(query.lang, request.headers['accept-language']), fonts };
     if (typeof token !== 'string' || !(await auth.resetTokenUsable(token))) {
-      return sendPage(reply, 400, resetInvalidPage());
+      return sendPage(reply, 400, resetInvalidPage(page));
     }
-    return sendPage(reply, 200, resetFormPage(token));
+    return sendPage(reply, 200, resetFormPage(token, page));
   });
 }

@@ -253,14 +253,16 @@ export class AuthService {
   }
 
   /** Answers the same whether or not the address has an account. */
-  async requestReset(rawEmail: unknown): Promise<void> {
+  async requestReset(rawEmail: unknown, lang?: unknown): Promise<void> {
     const email = normaliseEmail(rawEmail);
     if (this.perEmail && !this.perEmail.take(`reset:${email}`)) throw tooMany();
     const account = await this.options.accounts.byEmail(email);
     if (!account?.password_hash) return;
     const token = newToken();
     await this.options.accounts.addResetToken(account.uid, hashToken(token), this.now() + resetValidMs);
-    const link = `${this.options.resetLinkBase()}?token=${encodeURIComponent(token)}`;
+    // The page the link opens speaks the app's language, which the app sends along.
+    const langQuery = lang === 'bn' || lang === 'en' ? `&lang=${lang}` : '';
+    const link = `${this.options.resetLinkBase()}?token=${encodeURIComponent(token)}${langQuery}`;
     // Sent in the background: waiting for the mail server would tell who has an account.
     this.options.mailer
       .send({

@@ -102,7 +102,7 @@ export async function buildApp(
   // Before the account routes, whose answers its hook counts.
   registerOpsRoutes(app, config, services.ops);
 
-  registerAuthRoutes(app, services.auth, config.rateLimits);
+  registerAuthRoutes(app, services.auth, config.rateLimits, config.staticDir);
 
   await app.register(fastifyWebsocket, {
     options: { maxPayload: maxMessageBytes, perMessageDeflate: false },

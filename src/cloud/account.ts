@@ -195,8 +195,8 @@ export class RemoteAccountClient implements AccountClient, SessionSource {
     return this.startSession(await this.request('POST', authRoutes.signUp, { email, password }));
   }
 
-  async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.request('POST', authRoutes.requestReset, { email });
+  async sendPasswordResetEmail(email: string, lang?: 'en' | 'bn'): Promise<void> {
+    await this.request('POST', authRoutes.requestReset, lang ? { email, lang } : { email });
   }
 
   async linkWithEmail(email: string, password: string): Promise<AuthUser> {

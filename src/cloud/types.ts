@@ -156,7 +156,8 @@ export interface AccountClient {
   signInAnonymously(): Promise<AuthUser>;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
-  sendPasswordResetEmail(email: string): Promise<void>;
+  /** `lang` is the language of the page the emailed link opens. */
+  sendPasswordResetEmail(email: string, lang?: 'en' | 'bn'): Promise<void>;
   /** Turns the current (guest) user into an email account with the same uid. */
   linkWithEmail(email: string, password: string): Promise<AuthUser>;
   reauthenticate(email: string, password: string): Promise<void>;

@@ -25,7 +25,7 @@ import { deleteErrorKey } from './account-texts';
 import { LinkCard } from './link-card';
 
 export function AccountSection() {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const { user, isGuest, linkEmail, signOut } = useAuth();
   const online = useOnline();
   const [resetBusy, setResetBusy] = useState(false);
@@ -42,7 +42,7 @@ export function AccountSection() {
     resetRunning.current = true;
     setResetBusy(true);
     try {
-      await getAccountClient().sendPasswordResetEmail(email);
+      await getAccountClient().sendPasswordResetEmail(email, lang);
       toast.success(t('set.resetSent', { email }));
     } catch {
       toast.error(t('set.resetFailed'));
