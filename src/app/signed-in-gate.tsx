@@ -1,6 +1,7 @@
 import { Link } from '@tanstack/react-router';
 import { WifiOffIcon } from 'lucide-react';
 import { lazy, Suspense, useEffect } from 'react';
+import { type MessageKey, useI18n } from '../i18n';
 import type { GuestStartError } from '../session/auth';
 import { useAuth } from '../session/auth';
 import { useOnboardingPending } from '../session/onboarding-flag';
@@ -38,20 +39,16 @@ export function SignedInGate() {
   );
 }
 
-// Written in English on purpose: this shows before the app has ever reached its account.
-const guestStartTexts: Record<GuestStartError, { title: string; body: string }> = {
-  offline: {
-    title: 'Connect once to get started',
-    body: 'Tovaki needs the internet one time to set up your private space. After that it works offline.',
-  },
-  unavailable: {
-    title: "Couldn't start Tovaki",
-    body: "Guest mode isn't available right now. You can sign in to an account instead.",
-  },
+// The catalogues are part of the start, so these read in the chosen language before any account exists.
+const guestStartTexts: Record<GuestStartError, { title: MessageKey; body: MessageKey }> = {
+  offline: { title: 'start.offlineTitle', body: 'start.offlineBody' },
+  unavailable: { title: 'start.failedTitle', body: 'start.failedBody' },
 };
 
 export function GuestStartErrorScreen({ error, onRetry }: { error: GuestStartError; onRetry: () => void }) {
-  const { title, body } = guestStartTexts[error];
+  const { t } = useI18n();
+  const title = t(guestStartTexts[error].title);
+  const body = t(guestStartTexts[error].body);
   return (
     <main className="grid min-h-dvh place-items-center bg-background px-6 pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]">
       <div className="flex w-full max-w-sm flex-col items-center gap-4 text-center">
@@ -61,11 +58,11 @@ export function GuestStartErrorScreen({ error, onRetry }: { error: GuestStartErr
         <h1 className="font-display font-semibold text-2xl leading-tight">{title}</h1>
         <p className="text-muted-foreground">{body}</p>
         <Button size="lg" className="mt-2 w-full" onClick={onRetry}>
-          Try again
+          {t('start.retry')}
         </Button>
         {error === 'offline' ? null : (
           <Link to="/auth" className="font-semibold text-primary underline-offset-4 hover:underline">
-            Sign in
+            {t('start.signIn')}
           </Link>
         )}
       </div>

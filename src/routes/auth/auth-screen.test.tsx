@@ -1,10 +1,11 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { AppFrame } from '../../app/frame';
 import { type AppRouter, createAppRouter } from '../../app/router';
 import { createMemoryCloud, installCloud, type MemoryCloud, type MemoryCloudOptions, resetCloud } from '../../cloud';
+import { languageStore } from '../../i18n/language-store';
 import { markOnboardingPending, onboardingKey, resetOnboardingFlagForTests } from '../../session/onboarding-flag';
 
 let cloud: MemoryCloud;
@@ -151,6 +152,21 @@ describe('the sign-in screen', () => {
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
     expect(router.state.location.pathname).toBe('/auth');
     expect(cloud.auth.currentUser).toMatchObject({ uid: guestId, isAnonymous: true });
+  });
+
+  it('speaks Bangla when the app does, failures included', async () => {
+    languageStore.setLang('bn');
+    onTestFinished(() => languageStore.setLang('en'));
+    cloud = createMemoryCloud({ user: 'anonymous' });
+    installCloud(cloud);
+    router = createAppRouter({ history: createMemoryHistory({ initialEntries: ['/auth'] }) });
+    render(<AppFrame router={router} />);
+    await screen.findByRole('heading', { name: 'Tovaki-তে সাইন ইন করুন' });
+    cloud.server.setOnline(false);
+    fireEvent.change(screen.getByLabelText('ইমেইল'), { target: { value: 'rafi@example.com' } });
+    fireEvent.change(screen.getByLabelText('পাসওয়ার্ড'), { target: { value: 'secret-pass' } });
+    fireEvent.click(screen.getByRole('button', { name: 'সাইন ইন' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('সংযোগ নেই।');
   });
 
   it('sends an email user on at once', async () => {

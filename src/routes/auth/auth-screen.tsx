@@ -1,11 +1,12 @@
 // "/auth": sign in, create an account, or ask for a reset link. A guest who creates an account
-// here links it to the guest's own data. Written in English on purpose, like the rest of this page.
+// here links it to the guest's own data. Speaks the app's language, like the screens behind it.
 import { Link, useNavigate } from '@tanstack/react-router';
 import { EyeIcon, EyeOffIcon, Loader2Icon } from 'lucide-react';
 import { AnimatePresence, LazyMotion, m } from 'motion/react';
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import { BrandMark } from '../../assets/brand-mark';
 import { getAccountClient } from '../../cloud';
+import { useI18n } from '../../i18n';
 import { useAuth } from '../../session/auth';
 import { markOnboardingDone } from '../../session/onboarding-flag';
 import { Button } from '../../ui/button';
@@ -21,6 +22,7 @@ const loadMotionFeatures = () => import('../../app/motion-features').then((featu
 
 export function AuthScreen() {
   const { user, loading, isGuest, linkEmail } = useAuth();
+  const { t, lang } = useI18n();
   const navigate = useNavigate();
   const [mode, setMode] = useState<Mode>('signin');
   const [email, setEmail] = useState('');
@@ -46,17 +48,17 @@ export function AuthScreen() {
     setError(null);
     if (!isValidEmail(email)) {
       setTouched(true);
-      setError('Enter your email above, then tap “Forgot password?” again.');
+      setError(t('auth.forgotNeedsEmail'));
       return;
     }
     if (busy.current.reset) return;
     busy.current.reset = true;
     setSendingReset(true);
     try {
-      await getAccountClient().sendPasswordResetEmail(email);
-      toast.success(`If ${email} has an account, a reset link is on its way.`);
+      await getAccountClient().sendPasswordResetEmail(email, lang);
+      toast.success(t('auth.resetSent', { email }));
     } catch (failure) {
-      setError(authErrorText(failure));
+      setError(authErrorText(failure, t));
     } finally {
       busy.current.reset = false;
       setSendingReset(false);
@@ -69,7 +71,7 @@ export function AuthScreen() {
     setError(null);
     if (email === '' || password.length < minPassword) {
       setTouched(true);
-      setError('Enter your email and a password of at least 6 characters.');
+      setError(t('auth.needsBoth'));
       return;
     }
     busy.current.submit = true;
@@ -78,14 +80,14 @@ export function AuthScreen() {
       if (mode === 'signup') {
         if (isGuest) await linkEmail(email, password);
         else await getAccountClient().createUserWithEmailAndPassword(email, password);
-        toast.success('Account created — welcome!');
+        toast.success(t('auth.created'));
       } else {
         await getAccountClient().signInWithEmailAndPassword(email, password);
       }
       markOnboardingDone();
       void navigate({ to: '/', replace: true });
     } catch (failure) {
-      setError(authErrorText(failure));
+      setError(authErrorText(failure, t));
     } finally {
       busy.current.submit = false;
       setSubmitting(false);
@@ -123,21 +125,20 @@ export function AuthScreen() {
                 exit={{ opacity: 0, y: -6 }}
                 transition={{ duration: 0.18 }}
               >
-                {mode === 'signin' ? 'Sign in to Tovaki' : 'Create your account'}
+                {mode === 'signin' ? t('auth.signInTitle') : t('auth.signUpTitle')}
               </m.h1>
             </AnimatePresence>
-            <p className="mt-2 text-muted-foreground">Track earnings, expenses and savings in seconds.</p>
+            <p className="mt-2 text-muted-foreground">{t('auth.lead')}</p>
 
             {isGuest && mode === 'signin' ? (
               <p className="mt-5 rounded-2xl border border-border bg-muted px-4 py-3 text-sm leading-relaxed">
-                You're using Tovaki as a guest. Signing in to an existing account leaves the guest data on this phone
-                behind. To keep it, create an account here instead, which links it to this phone's data.
+                {t('auth.guestNote')}
               </p>
             ) : null}
 
             <form className="mt-6 flex flex-col gap-5" noValidate onSubmit={submit}>
               <div className="flex flex-col gap-2">
-                <Label htmlFor={`${ids}-email`}>Email</Label>
+                <Label htmlFor={`${ids}-email`}>{t('auth.email')}</Label>
                 <Input
                   id={`${ids}-email`}
                   type="email"
@@ -156,13 +157,13 @@ export function AuthScreen() {
                 />
                 {emailInvalid ? (
                   <p id={emailHintId} className="text-destructive text-sm">
-                    Enter a valid email address, like {exampleEmail}.
+                    {t('auth.emailInvalid', { example: exampleEmail })}
                   </p>
                 ) : null}
               </div>
 
               <div className="flex flex-col gap-2">
-                <Label htmlFor={`${ids}-password`}>Password</Label>
+                <Label htmlFor={`${ids}-password`}>{t('auth.password')}</Label>
                 <div className="relative">
                   <Input
                     id={`${ids}-password`}
@@ -180,7 +181,7 @@ export function AuthScreen() {
                     variant="ghost"
                     size="icon-sm"
                     className="absolute top-1.5 right-1.5 text-muted-foreground"
-                    aria-label={showPassword ? 'Hide password' : 'Show password'}
+                    aria-label={showPassword ? t('auth.hidePassword') : t('auth.showPassword')}
                     onClick={() => setShowPassword(!showPassword)}
                   >
                     {showPassword ? <EyeOffIcon aria-hidden="true" /> : <EyeIcon aria-hidden="true" />}
@@ -188,7 +189,7 @@ export function AuthScreen() {
                 </div>
                 <div className="flex items-center justify-between gap-3">
                   <p id={passwordHintId} className="text-muted-foreground text-sm">
-                    At least 6 characters.
+                    {t('auth.passwordHint')}
                   </p>
                   {mode === 'signin' ? (
                     <button
@@ -198,7 +199,7 @@ export function AuthScreen() {
                       aria-disabled={sendingReset}
                       aria-busy={sendingReset}
                     >
-                      Forgot password?
+                      {t('auth.forgot')}
                     </button>
                   ) : null}
                 </div>
@@ -217,12 +218,12 @@ export function AuthScreen() {
                 {submitting ? (
                   <>
                     <Loader2Icon className="size-5 animate-spin" aria-hidden="true" />
-                    <span className="sr-only">Submitting</span>
+                    <span className="sr-only">{t('auth.submitting')}</span>
                   </>
                 ) : mode === 'signin' ? (
-                  'Sign in'
+                  t('auth.signIn')
                 ) : (
-                  'Create account'
+                  t('auth.createAccount')
                 )}
               </Button>
             </form>
@@ -232,7 +233,7 @@ export function AuthScreen() {
               className="mt-5 self-center rounded-md font-semibold text-primary text-sm underline-offset-4 outline-none hover:underline focus-visible:ring-[3px] focus-visible:ring-ring/40"
               onClick={switchMode}
             >
-              {mode === 'signin' ? 'No account yet? Create one' : 'Have an account? Sign in'}
+              {mode === 'signin' ? t('auth.toSignUp') : t('auth.toSignIn')}
             </button>
 
             {isGuest ? (
@@ -240,7 +241,7 @@ export function AuthScreen() {
                 to="/"
                 className="mt-3 self-center rounded-md font-semibold text-muted-foreground text-sm underline-offset-4 outline-none hover:text-foreground hover:underline focus-visible:ring-[3px] focus-visible:ring-ring/40"
               >
-                Continue as guest
+                {t('auth.asGuest')}
               </Link>
             ) : null}
           </div>

@@ -5,12 +5,14 @@ import { m, useReducedMotion } from 'motion/react';
 import { useId } from 'react';
 import { easeOut } from '../../app/motion';
 import { BrandMark } from '../../assets/brand-mark';
+import { useI18n } from '../../i18n';
 
 // A month that climbs with a couple of dips, in a 320 × 160 box.
 const line = 'M0 132 C 28 128, 44 112, 70 114 S 112 96, 136 100 S 178 70, 204 76 S 248 44, 272 46 S 304 22, 320 16';
 const area = `${line} L 320 160 L 0 160 Z`;
 
 export function AuthSidePanel() {
+  const { t } = useI18n();
   const reduce = useReducedMotion() === true;
   const fillId = useId();
   return (
@@ -25,10 +27,8 @@ export function AuthSidePanel() {
 
       <div className="flex max-w-md flex-col gap-8">
         <div className="flex flex-col gap-3">
-          <h2 className="font-display font-semibold text-4xl leading-tight">Know where your money goes.</h2>
-          <p className="text-hero-muted text-lg">
-            Log income, spending and savings in seconds, then watch your month take shape.
-          </p>
+          <h2 className="font-display font-semibold text-4xl leading-tight">{t('auth.panelHeading')}</h2>
+          <p className="text-hero-muted text-lg">{t('auth.panelBody')}</p>
         </div>
 
         <div className="relative">
@@ -78,12 +78,12 @@ export function AuthSidePanel() {
             <span className="grid size-9 place-items-center rounded-xl bg-[var(--tone-green-bg)] text-[var(--tone-green-ink)]">
               <TrendingUpIcon className="size-5" aria-hidden="true" />
             </span>
-            <span className="font-semibold text-sm">Saved this month</span>
+            <span className="font-semibold text-sm">{t('auth.panelSaved')}</span>
           </m.div>
         </div>
       </div>
 
-      <p className="text-hero-muted text-sm">Simple, private, and yours.</p>
+      <p className="text-hero-muted text-sm">{t('auth.panelFooter')}</p>
     </aside>
   );
 }
