@@ -99,6 +99,7 @@ export class RemoteBackend implements Backend {
   private holdUntil = 0;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private pumping = false;
+  private pumpTimer: ReturnType<typeof setTimeout> | null = null;
   private pumpAgain = false;
   private persist: Promise<void> = Promise.resolve();
   /** What the connection heard and has yet to store: written together once the cache is free. */
@@ -590,7 +591,18 @@ export class RemoteBackend implements Backend {
     // With nothing left in memory, look at the cache again: a tab may have stored rows and gone
     // before it could announce them.
     if (this.queue.length === 0) this.queueStale = true;
-    void this.pump();
+    this.pumpSoon();
+  }
+
+  /**
+   * The next commits go out once the answers that came together are handled, so they reach the
+   * server together too and share one of its transactions instead of arriving one by one.
+   */
+  private pumpSoon(): void {
+    this.pumpTimer ??= setTimeout(() => {
+      this.pumpTimer = null;
+      void this.pump();
+    }, 0);
   }
 
   /**
