@@ -137,7 +137,8 @@ function SideLink({ item, active }: { item: NavItem; active: boolean }) {
       activeOptions={{ exact: item.path === '/dashboard' }}
       className={cn(
         'relative flex h-11 items-center gap-3 rounded-xl px-3 font-semibold text-[15px] transition-colors',
-        active ? 'text-primary' : 'text-muted-foreground hover:bg-muted hover:text-foreground',
+        // The brand colour on its own tint reads too faintly for text: the icon carries it, the label stays ink.
+        active ? 'text-foreground' : 'text-muted-foreground hover:bg-muted hover:text-foreground',
       )}
     >
       {active ? (
@@ -148,7 +149,7 @@ function SideLink({ item, active }: { item: NavItem; active: boolean }) {
           className="absolute inset-0 rounded-xl bg-primary/12 dark:bg-primary/20"
         />
       ) : null}
-      <Icon className="relative size-5" aria-hidden="true" />
+      <Icon className={cn('relative size-5', active && 'text-primary')} aria-hidden="true" />
       <span className="relative">{t(item.labelKey)}</span>
     </Link>
   );
@@ -229,7 +230,7 @@ function Tab({ item, active }: { item: NavItem; active: boolean }) {
       }}
       className={cn(
         'relative flex min-w-0 flex-col items-center gap-0.5 rounded-2xl px-1 py-1.5 font-semibold text-xs transition-colors',
-        active ? 'text-primary' : 'text-muted-foreground',
+        active ? 'text-foreground' : 'text-muted-foreground',
       )}
     >
       {active ? (
@@ -240,7 +241,7 @@ function Tab({ item, active }: { item: NavItem; active: boolean }) {
           className="absolute inset-0 rounded-2xl bg-primary/12"
         />
       ) : null}
-      <Icon className="relative size-6" aria-hidden="true" />
+      <Icon className={cn('relative size-6', active && 'text-primary')} aria-hidden="true" />
       <span className="relative max-w-full truncate">{t(item.labelKey)}</span>
     </Link>
   );

@@ -1,10 +1,11 @@
 import { CloudOffIcon } from 'lucide-react';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import type { Wallet } from '../../core/records';
 import { walletLabel } from '../../entry/categories';
 import { useI18n } from '../../i18n';
 import { useOnline } from '../../session/device';
 import { Card } from '../../ui/card';
+import { useScrollTabStop } from '../../ui/scroll-tab-stop';
 
 const ringRadii = [30, 54, 78, 102, 126, 150, 174];
 
@@ -89,13 +90,20 @@ export interface WalletsStripProps {
 
 export function WalletsStrip({ wallets, balances, currency }: WalletsStripProps) {
   const { t, money } = useI18n();
+  const strip = useRef<HTMLUListElement>(null);
+  const tabStop = useScrollTabStop(strip);
   return (
     <section aria-labelledby="home-wallets" className="flex flex-col gap-2">
       <h2 id="home-wallets" className="font-semibold text-muted-foreground text-sm">
         {t('home.wallets')}
       </h2>
       {/* A swiped strip on phones; on wide screens, where nobody swipes, every wallet is in view. */}
-      <ul className="-mx-4 flex snap-x snap-mandatory scroll-px-4 gap-3 overflow-x-auto px-4 pb-1 [scrollbar-width:none] lg:mx-0 lg:grid lg:grid-cols-[repeat(auto-fill,minmax(9rem,1fr))] lg:overflow-visible lg:px-0 [&::-webkit-scrollbar]:hidden">
+      <ul
+        ref={strip}
+        tabIndex={tabStop}
+        aria-labelledby="home-wallets"
+        className="-mx-4 flex snap-x snap-mandatory scroll-px-4 gap-3 overflow-x-auto rounded-xl px-4 pb-1 outline-none [scrollbar-width:none] focus-visible:ring-[3px] focus-visible:ring-ring/40 focus-visible:ring-inset lg:mx-0 lg:grid lg:grid-cols-[repeat(auto-fill,minmax(9rem,1fr))] lg:overflow-visible lg:px-0 [&::-webkit-scrollbar]:hidden"
+      >
         {wallets.map((wallet) => (
           <li key={wallet.id} className="shrink-0 snap-start">
             <Card className="flex w-36 flex-col gap-1 p-3 lg:w-auto">
