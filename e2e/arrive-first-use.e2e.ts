@@ -63,9 +63,9 @@ test('a first start, a guest with entries, an account made from it, and a second
   await context.setOffline(true);
   await addEntry(page, '35', 'Food');
   await expect(rows(page)).toHaveCount(2);
-  await expect(
-    page.getByRole('status').filter({ hasText: 'Saved on this phone' }).locator('visible=true'),
-  ).toBeVisible();
+  // On Home the balance card says it; the shell's status region still tells screen readers.
+  await expect(page.locator('[data-slot="balance-card"]').getByText('Saved on this phone')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Saved on this phone' }).first()).toBeAttached();
   await context.setOffline(false);
   await expect(page.getByRole('status').filter({ hasText: /Saved on this phone|Syncing/ })).toHaveCount(0, {
     timeout: 15_000,
