@@ -33,10 +33,10 @@ export async function openStorage(config: ServerConfig, onError: () => void = ()
   };
   return config.databaseUrl
     ? openPostgres(config.databaseUrl, config.databaseSchema, queryLog, onError)
-    : openSqlite(config.dataDir, queryLog);
+    : openSqlite(config.dataDir, queryLog, onError);
 }
 
-async function openSqlite(dataDir: string, queryLog: (event: LogEvent) => void): Promise<Storage> {
+async function openSqlite(dataDir: string, queryLog: (event: LogEvent) => void, onError: () => void): Promise<Storage> {
   mkdirSync(dataDir, { recursive: true });
   const file = new SqliteDatabase(path.join(dataDir, 'tovaki.sqlite'));
   // WAL with FULL sync: once a commit returns it is on disk, so an ack never outruns the data.
@@ -45,7 +45,7 @@ async function openSqlite(dataDir: string, queryLog: (event: LogEvent) => void):
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log: queryLog });
   // The commit path runs its prepared statements on the connection itself.
-  registerRawConnection(db, { sqlite: file });
+  registerRawConnection(db, { sqlite: file, onError });
   await migrate(db as Kysely<unknown>);
   return {
     db,
@@ -84,7 +84,7 @@ async function openPostgres(
     log.warn({ err: error }, 'idle database connection failed');
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: queryLog });
-  registerRawConnection(db, { pool });
+  registerRawConnection(db, { pool, onError });
   // Processes starting together on a fresh database take turns to migrate it.
   const lock = new pg.Client({ connectionString: url });
   await lock.connect();

@@ -85,7 +85,10 @@ interface OutcomeRow {
 type SqliteGroup = (commits: PendingCommit[], now: number) => AppliedCommit[];
 
 /** How the repository reaches its database beneath the query builder, for the commit path. */
-export type RawConnection = { sqlite: SqliteDatabase.Database } | { pool: pg.Pool };
+export type RawConnection = ({ sqlite: SqliteDatabase.Database } | { pool: pg.Pool }) & {
+  /** Told of a failed commit transaction, as the query builder's failures are told, for the metrics. */
+  onError?: () => void;
+};
 
 const rawConnections = new WeakMap<object, RawConnection>();
 
@@ -145,12 +148,17 @@ export class DocumentRepository {
   async applyGroup(commits: PendingCommit[], now: number): Promise<AppliedCommit[]> {
     const raw = rawConnections.get(this.db);
     if (raw === undefined) throw new Error('the document store was opened without its database connection');
-    if ('sqlite' in raw) {
-      const run = this.sqliteGroup(raw.sqlite);
-      // Holding the connection keeps any transaction of the query builder from running meanwhile.
-      return this.db.connection().execute(async () => run.immediate(commits, now));
+    try {
+      if ('sqlite' in raw) {
+        const run = this.sqliteGroup(raw.sqlite);
+        // Holding the connection keeps any transaction of the query builder from running meanwhile.
+        return await this.db.connection().execute(async () => run.immediate(commits, now));
+      }
+      return await this.postgresGroup(raw.pool, commits, now);
+    } catch (error) {
+      raw.onError?.();
+      throw error;
     }
-    return this.postgresGroup(raw.pool, commits, now);
   }
 
   /** The commits decided in order against what was read; the rows to write follow. */
