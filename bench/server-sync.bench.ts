@@ -137,7 +137,7 @@ async function loadRun(env: Record<string, string>) {
 /**
  * Commits from one socket with one in flight at a time, each waiting for the previous ack, in
  * rounds alternating with the raw rate, so both are taken under the same load of the machine. Each
- * round is a new socket sending fewer messages than the burst the server allows one socket.
+ * round is a new socket, as a client reconnecting would open.
  */
 async function oneInFlight(
   env: Record<string, string>,

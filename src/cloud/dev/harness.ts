@@ -188,7 +188,7 @@ const harness = {
   },
   /**
    * `count` commits made back to back on a newly connected store, until the server has acknowledged
-   * all. A fresh connection each time: the server allows a socket a burst of messages, then a rate.
+   * all, each burst on a fresh connection, as a device coming back online with a queue would send it.
    */
   async burstAcked(count: number, dbName: string): Promise<number> {
     const uid = auth.currentUser?.uid;
