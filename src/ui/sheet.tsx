@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Drawer as DrawerPrimitive } from 'vaul';
 import { cn } from './cn';
+import { useFocusReturn } from './focus-return';
 
 /** A bottom sheet that can be dragged down to close; on wide screens it is a centred column. */
 export function Sheet(props: ComponentProps<typeof DrawerPrimitive.Root>) {
@@ -21,12 +22,27 @@ export function SheetOverlay({ className, ...props }: ComponentProps<typeof Draw
   );
 }
 
-export function SheetContent({ className, children, ...props }: ComponentProps<typeof DrawerPrimitive.Content>) {
+export function SheetContent({
+  className,
+  children,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
+  ...props
+}: ComponentProps<typeof DrawerPrimitive.Content>) {
+  const focusReturn = useFocusReturn(onOpenAutoFocus, onCloseAutoFocus);
   return (
     <SheetPortal>
       <SheetOverlay />
       <DrawerPrimitive.Content
         data-slot="sheet-content"
+        // Focus goes to the sheet itself, not its first field: inside, so the keyboard stays in the
+        // sheet and a screen reader announces it, yet no phone keyboard pops up over it.
+        onOpenAutoFocus={(event) => {
+          focusReturn.onOpenAutoFocus(event);
+          if (!event.defaultPrevented && event.target instanceof HTMLElement)
+            event.target.focus({ preventScroll: true });
+        }}
+        onCloseAutoFocus={focusReturn.onCloseAutoFocus}
         className={cn(
           'fixed inset-x-0 bottom-0 z-50 mx-auto flex max-h-[94dvh] w-full max-w-lg flex-col rounded-t-3xl border border-border border-b-0 bg-popover text-popover-foreground shadow-card outline-none',
           'pb-[env(safe-area-inset-bottom)]',

@@ -49,7 +49,7 @@ export function RecentEntries({ transactions, wallets, currency }: RecentEntries
               type="button"
               data-slot="recent-row"
               onClick={() => openEditEntry(tx)}
-              className="flex w-full items-center gap-3 px-4 py-2.5 text-left outline-none transition-colors hover:bg-muted/60 focus-visible:bg-muted"
+              className="flex w-full items-center gap-3 px-4 py-2.5 text-left outline-none transition-colors hover:bg-muted/60 focus-visible:bg-muted focus-visible:ring-[3px] focus-visible:ring-ring/40 focus-visible:ring-inset"
             >
               <CategoryBadge category={tx.category} />
               <span className="flex min-w-0 flex-1 flex-col">
