@@ -176,6 +176,7 @@ describe.each(backends)('accounts on $name', ({ postgres }) => {
     await new Promise((r) => setTimeout(r, 100));
     const token = latestResetToken(server);
     expect(latestResetMessage(server)).toContain(`?token=${token}&lang=bn`);
+    expect(latestResetMessage(server)).toContain('নতুন পাসওয়ার্ড');
     const page = await fetch(`${url}${authRoutes.resetPage}?token=${token}&lang=bn`, {
       headers: { 'accept-language': 'en-GB' },
     });

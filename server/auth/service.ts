@@ -265,11 +265,19 @@ export class AuthService {
     const link = `${this.options.resetLinkBase()}?token=${encodeURIComponent(token)}${langQuery}`;
     // Sent in the background: waiting for the mail server would tell who has an account.
     this.options.mailer
-      .send({
-        to: email,
-        subject: 'Reset your Tovaki password',
-        text: `Someone asked to reset the password of your Tovaki account.\n\nChoose a new password here (the link works once, for one hour):\n${link}\n\nIf it was not you, ignore this message.`,
-      })
+      .send(
+        lang === 'bn'
+          ? {
+              to: email,
+              subject: 'আপনার Tovaki পাসওয়ার্ড রিসেট করুন',
+              text: `কেউ আপনার Tovaki অ্যাকাউন্টের পাসওয়ার্ড রিসেট করতে চেয়েছেন।\n\nএখানে নতুন পাসওয়ার্ড বেছে নিন (লিংকটি একবারই, এক ঘণ্টার জন্য কাজ করবে):\n${link}\n\nএটি আপনি না হলে এই বার্তাটি উপেক্ষা করুন।`,
+            }
+          : {
+              to: email,
+              subject: 'Reset your Tovaki password',
+              text: `Someone asked to reset the password of your Tovaki account.\n\nChoose a new password here (the link works once, for one hour):\n${link}\n\nIf it was not you, ignore this message.`,
+            },
+      )
       .catch((error: Error) => log.error({ err: error }, 'the reset message could not be sent'));
   }
 
