@@ -5,9 +5,12 @@ import { afterEach, expect, it } from 'vitest';
 import { AppFrame } from '../../app/frame';
 import { createAppRouter } from '../../app/router';
 import { createMemoryCloud, installCloud, resetCloud } from '../../cloud';
+import { languageStore } from '../../i18n/language-store';
 
 afterEach(() => {
   resetCloud();
+  // The sign-in screen follows the language, so a Bangla test must not leave it behind.
+  languageStore.setLang('en');
   localStorage.clear();
 });
 
