@@ -268,17 +268,21 @@ export function EntrySheet({ open, onOpenChange, editing = null, intent = null }
               <div className="flex flex-col gap-3">
                 <RepeatRecentRow combos={combos} currency={currency} onPick={pick} wallets={allWallets} />
                 <PasteSmsControl onResult={onSms} showArea={smsArea} />
-                {form.smsSummary || form.smsNotice ? (
-                  <p role="status" className="rounded-xl bg-muted px-3 py-2 text-sm">
-                    {form.smsSummary
-                      ? // The parts carry their own digits already; the id among them must stay as written.
-                        t('entry.smsFound', { parts: '{parts}' }).replace('{parts}', form.smsSummary)
-                      : null}
-                    {form.smsNotice ? (
-                      <span className="mt-1 block font-semibold text-warning">{form.smsNotice}</span>
-                    ) : null}
-                  </p>
-                ) : null}
+                {/* The live region is there from the start, or the first reading would go unheard; it
+                    draws no box of its own, so the column's gaps stay as they were. */}
+                <div role="status" className="contents">
+                  {form.smsSummary || form.smsNotice ? (
+                    <p className="rounded-xl bg-muted px-3 py-2 text-sm">
+                      {form.smsSummary
+                        ? // The parts carry their own digits already; the id among them must stay as written.
+                          t('entry.smsFound', { parts: '{parts}' }).replace('{parts}', form.smsSummary)
+                        : null}
+                      {form.smsNotice ? (
+                        <span className="mt-1 block font-semibold text-warning">{form.smsNotice}</span>
+                      ) : null}
+                    </p>
+                  ) : null}
+                </div>
                 {form.fee !== null && form.feeKind !== null ? (
                   <FeeOffer
                     fee={money(form.fee, currency)}
@@ -294,8 +298,10 @@ export function EntrySheet({ open, onOpenChange, editing = null, intent = null }
             )}
 
             <div className="flex flex-col items-center gap-0.5 py-1">
+              {/* Read whole on each key, not just the digit that changed. */}
               <div
                 aria-live="polite"
+                aria-atomic="true"
                 data-slot="amount-display"
                 className="flex max-w-full items-baseline gap-1 font-display font-semibold text-4xl tabular-nums"
               >
@@ -306,7 +312,12 @@ export function EntrySheet({ open, onOpenChange, editing = null, intent = null }
                   <span className="text-muted-foreground/50">{banglaDigits ? '০' : '0'}</span>
                 )}
               </div>
-              <p className="h-5 text-muted-foreground text-sm tabular-nums" data-slot="amount-result">
+              <p
+                aria-live="polite"
+                aria-atomic="true"
+                className="h-5 text-muted-foreground text-sm tabular-nums"
+                data-slot="amount-result"
+              >
                 {hasOperator(form.expression) && evaluated !== undefined ? `= ${money(evaluated, currency)}` : ''}
               </p>
               {form.error ? (
