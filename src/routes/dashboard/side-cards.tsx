@@ -72,7 +72,7 @@ function DayStrip({ days, logged }: { days: readonly string[]; logged: readonly 
             data-logged={logged[i] ? 'true' : 'false'}
             className={cn('size-8 rounded-full', logged[i] ? 'bg-income' : 'bg-muted')}
           />
-          <span className="text-[11px] text-muted-foreground">{date(day, { weekday: 'narrow' })}</span>
+          <span className="text-muted-foreground text-xs">{date(day, { weekday: 'narrow' })}</span>
         </span>
       ))}
     </div>
