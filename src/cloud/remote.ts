@@ -43,7 +43,6 @@ export interface RemoteOptions {
 type TabMessage =
   | { t: 'added'; commit: PendingCommit }
   | { t: 'added-all'; commits: PendingCommit[] }
-  | { t: 'batch'; messages: TabMessage[] }
   | { t: 'changes'; docs: Array<{ path: string; data: DocData | null; seq: number }> }
   | { t: 'reset' }
   | { t: 'settled'; key: string; error: { code: string; message: string } | null }
@@ -288,7 +287,6 @@ export class RemoteBackend implements Backend {
     if (this.closed) return;
     // The other tabs stop counting on this connection until one of them owns its own.
     if (this.leader) this.post({ t: 'status', offline: this.offline, synced: false });
-    this.flushOutbox();
     this.closed = true;
     this.lockAbort?.abort();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
@@ -432,8 +430,6 @@ export class RemoteBackend implements Backend {
     const release = this.releaseLock;
     this.releaseLock = null;
     await this.persist.catch(() => {});
-    // What this tab heard reaches the others before the next owner starts.
-    this.flushOutbox();
     release?.();
   }
 
@@ -726,20 +722,9 @@ export class RemoteBackend implements Backend {
   // ---- other tabs ----
 
   private post(message: TabMessage): void {
-    if (this.closed || !this.options.channel) return;
-    // Each post is a copy and a hop for every tab: a burst of answers goes as one message.
-    this.outbox.push(message);
-    this.outboxTimer ??= setTimeout(() => this.flushOutbox(), 0);
-  }
-
-  private flushOutbox(): void {
-    if (this.outboxTimer !== null) clearTimeout(this.outboxTimer);
-    this.outboxTimer = null;
-    const messages = this.outbox;
-    if (messages.length === 0) return;
-    this.outbox = [];
+    if (this.closed) return;
     try {
-      this.options.channel?.postMessage(messages.length === 1 ? messages[0] : { t: 'batch', messages });
+      this.options.channel?.postMessage(message);
     } catch {
       // A closed channel: this tab is going away.
     }
@@ -752,16 +737,9 @@ export class RemoteBackend implements Backend {
   }
 
   private readonly tabReads = new Set<string>();
-  /** Messages for the other tabs, posted together once the current burst of events is handled. */
-  private outbox: TabMessage[] = [];
-  private outboxTimer: ReturnType<typeof setTimeout> | null = null;
 
   private onTab(message: TabMessage): void {
     if (this.closed) return;
-    if (message.t === 'batch') {
-      for (const inner of message.messages) this.onTab(inner);
-      return;
-    }
     if (message.t === 'flushed') {
       this.flushWaiter?.();
       return;
