@@ -1,6 +1,7 @@
 // The main flows by keyboard alone: every stop on the way shows where focus is, sheets and dialogs keep
 // focus inside while open, Escape closes them and focus goes back to what opened them.
 import { expect, type Page, test } from '@playwright/test';
+import { seed } from './seed-ledger';
 
 interface Focused {
   name: string;
@@ -67,6 +68,36 @@ async function expectFocusOn(page: Page, name: string | RegExp) {
   await expect
     .poll(async () => (await focused(page))?.name ?? '')
     .toMatch(typeof name === 'string' ? new RegExp(`^${name}$`) : name);
+}
+
+/**
+ * Tabs through a screen's main part: each stop is below the one before, beside it on the same line,
+ * or at the top of a column further right; never back up the same column.
+ */
+async function expectNaturalOrder(page: Page, presses: number) {
+  const stops: { top: number; left: number; name: string }[] = [];
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el?.closest('main')) return null;
+      // Where it is laid out, whatever the page or a scrolled box around it shows.
+      const box = el.getBoundingClientRect();
+      let top = box.top + window.scrollY;
+      for (let at = el.parentElement; at && at !== document.documentElement; at = at.parentElement) top += at.scrollTop;
+      return { top, left: box.left, name: (el.textContent ?? '').trim().slice(0, 30) };
+    });
+    if (stop) stops.push(stop);
+    // Past the main part's last stop: the rest is the shell, then the page again from the top.
+    else if (stops.length > 0) break;
+  }
+  const jumps = stops.slice(1).flatMap((stop, i) => {
+    const before = stops[i] as (typeof stops)[number];
+    const natural = stop.top >= before.top - 8 || stop.left > before.left + 100;
+    return natural ? [] : [`"${before.name}" → "${stop.name}"`];
+  });
+  expect(stops.length, `stops in ${page.url()}`).toBeGreaterThan(1);
+  expect(jumps, `focus went back up: ${jumps.join(', ')}`).toEqual([]);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -139,6 +170,15 @@ test('an entry is added, Activity filtered and a person added with the keyboard 
   await page.keyboard.press('Escape');
   await expect(person).toBeHidden();
   await expect(page.getByRole('button', { name: /Mitu/ }).first()).toBeVisible();
+});
+
+test('focus moves through each screen in reading order', async ({ page }) => {
+  await seed(page);
+  for (const path of ['/dashboard', '/transactions', '/dhar', '/analytics', '/settings', '/profile']) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+    await expectNaturalOrder(page, 40);
+  }
 });
 
 test('a setting is changed and a confirm dialog closed with the keyboard alone', async ({ page }) => {
