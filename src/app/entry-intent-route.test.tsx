@@ -63,7 +63,8 @@ describe('the share target', () => {
     expect(await screen.findByText("Couldn't read that message. You can still fill it in by hand.")).toBeVisible();
     const dialog = screen.getByRole('dialog', { name: 'New entry' });
     expect(within(dialog).getByLabelText('Paste the message here')).toHaveValue('<b>Lunch</b> at noon?');
-    expect(within(dialog).queryByRole('status')).toBeNull();
+    // The found line's live region stays, empty: nothing was read from the text.
+    expect(within(dialog).queryByRole('status')?.textContent ?? '').toBe('');
     expect(dialog.querySelector('b')).toBeNull();
   });
 });
