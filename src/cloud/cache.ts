@@ -1,35 +1,11 @@
-// The on-device cache as the sync engine sees it. The IndexedDB library is loaded on first use, not
-// with the app's first screen: the cache is only read once the session is known.
-import type { Write } from '../../protocol/messages';
+// The on-device cache as the sync engine sees it: the operations it may call, and a cache that opens
+// the database on first use. The IndexedDB library is loaded then, not with the app's first screen:
+// the cache is only read once the session is known. The rows and the schema live in db.ts, which
+// imports nothing from here, so the library stays out of the start bundle.
+import type { CacheMeta, IndexedDbImpl, StoredCommit, StoredDoc } from './db';
 import type { DocData } from './types';
 
-export interface StoredDoc {
-  path: string;
-  data: DocData;
-  seq: number;
-}
-
-export interface StoredCommit {
-  /** Auto-increment: the order commits are sent in. */
-  n?: number;
-  key: string;
-  writes: Write[];
-  /** The account the commit may be sent under (null: any); absent on rows stored before it was kept. */
-  uid?: string | null;
-  /** Sent as "clientId:n"; absent on rows stored before, which are sent under their key. */
-  numbered?: true;
-}
-
-export interface CacheMeta {
-  cursor: number | null;
-  uid: string | null;
-  clientId: string | null;
-}
-
-export interface IndexedDbImpl {
-  indexedDB: IDBFactory;
-  IDBKeyRange: typeof IDBKeyRange;
-}
+export type { CacheMeta, IndexedDbImpl, StoredCommit, StoredDoc };
 
 export interface CloudCache {
   readonly name: string;

@@ -1,17 +1,45 @@
 // The on-device cache in IndexedDB: confirmed documents, the queue of writes the server has not
-// answered yet, and a few cursors. Shared by every tab of the app.
+// answered yet, and a few cursors. Shared by every tab of the app. This file owns the rows and the
+// schema and imports nothing of the engine's; cache.ts opens it lazily and checks it against the
+// operations the engine may call.
 import { Dexie, type Table } from 'dexie';
-import type { CacheMeta, CloudCache, IndexedDbImpl, StoredCommit, StoredDoc } from './cache';
+import type { Write } from '../../protocol/messages';
 import type { AuthUser, DocData } from './types';
 
-export type { CacheMeta, StoredCommit, StoredDoc };
+export interface StoredDoc {
+  path: string;
+  data: DocData;
+  seq: number;
+}
+
+export interface StoredCommit {
+  /** Auto-increment: the order commits are sent in. */
+  n?: number;
+  key: string;
+  writes: Write[];
+  /** The account the commit may be sent under (null: any); absent on rows stored before it was kept. */
+  uid?: string | null;
+  /** Sent as "clientId:n"; absent on rows stored before, which are sent under their key. */
+  numbered?: true;
+}
+
+export interface CacheMeta {
+  cursor: number | null;
+  uid: string | null;
+  clientId: string | null;
+}
+
+export interface IndexedDbImpl {
+  indexedDB: IDBFactory;
+  IDBKeyRange: typeof IDBKeyRange;
+}
 
 interface MetaRow {
   k: 'cursor' | 'uid' | 'clientId';
   v: string | number | null;
 }
 
-export class CloudDatabase extends Dexie implements CloudCache {
+export class CloudDatabase extends Dexie {
   docs!: Table<StoredDoc, string>;
   commits!: Table<StoredCommit, number>;
   meta!: Table<MetaRow, string>;
