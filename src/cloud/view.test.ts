@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { compareValues } from './listeners';
 import { collectionRef, makeQuery } from './refs';
 import type { QuerySnapshot } from './types';
-import { compareValues, LocalView } from './view';
+import { LocalView } from './view';
 
 const col = 'users/u/transactions';
 

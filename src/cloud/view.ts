@@ -1,6 +1,10 @@
-// The local view: confirmed documents with pending writes replayed on top, and the live listeners
-// that watch it. Pure and synchronous; the backends feed it and persist around it.
-import type { ChangedDoc, Write } from '../../protocol/messages';
+// The local view: the overlay (confirmed documents with pending writes replayed) and the live
+// listeners that watch it, and the rules for when a listener hears. Pure and synchronous; the
+// backends feed it and persist around it. What a listener holds and how results sort lives in
+// listeners.ts; the documents themselves in overlay.ts.
+import type { ChangedDoc } from '../../protocol/messages';
+import { DocListener, type Listener, QueryListener } from './listeners';
+import { type Confirmed, Overlay, type PendingCommit } from './overlay';
 import { parentPath } from './refs';
 import type {
   DocData,
@@ -12,272 +16,60 @@ import type {
   QuerySnapshot,
   SnapshotMetadata,
 } from './types';
-import { applyWrite, deepEqual } from './writes';
+import { deepEqual } from './writes';
 
-export interface PendingCommit {
-  /** Identifies the commit across tabs and reloads. */
-  readonly key: string;
-  readonly writes: readonly Write[];
-}
-
-interface Confirmed {
-  data: DocData;
-  seq: number;
-}
-
-class Entry implements QueryDocSnapshot {
-  constructor(
-    readonly id: string,
-    readonly path: string,
-    readonly fields: DocData,
-    readonly sortKey: unknown,
-  ) {}
-  /** Made when asked for: a cache of 50,000 entries opens without 50,000 more objects. */
-  get ref(): DocRef {
-    return { type: 'document', path: this.path, id: this.id };
-  }
-  data(): DocData {
-    // A shallow copy, so a caller editing its record cannot edit the cache.
-    return { ...this.fields };
-  }
-}
-
-function typeRank(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  switch (typeof value) {
-    case 'boolean':
-      return 1;
-    case 'number':
-      return 2;
-    case 'string':
-      return 3;
-    default:
-      return 4;
-  }
-}
-
-/** Orders values the way the server's indexes do: null, booleans, numbers, text, then the rest. */
-export function compareValues(a: unknown, b: unknown): number {
-  const ra = typeRank(a);
-  const rb = typeRank(b);
-  if (ra !== rb) return ra - rb;
-  if (ra === 0) return 0;
-  if (ra === 4) {
-    const ja = JSON.stringify(a);
-    const jb = JSON.stringify(b);
-    return ja < jb ? -1 : ja > jb ? 1 : 0;
-  }
-  const va = a as string | number | boolean;
-  const vb = b as string | number | boolean;
-  return va < vb ? -1 : va > vb ? 1 : 0;
-}
-
-function compareIds(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-type Listener = QueryListener | DocListener;
-
-class QueryListener {
-  raised = false;
-  closed = false;
-  lastMeta: SnapshotMetadata | null = null;
-  changed = false;
-  entries: Entry[] = [];
-  readonly byPath = new Map<string, Entry>();
-  readonly sign: number;
-  constructor(
-    readonly query: Query,
-    readonly next: (snapshot: QuerySnapshot) => void,
-    readonly error: (error: Error) => void,
-    readonly includeMeta: boolean,
-  ) {
-    this.sign = query.direction === 'desc' ? -1 : 1;
-  }
-
-  compare(a: Entry, b: Entry): number {
-    const byKey = compareValues(a.sortKey, b.sortKey);
-    return this.sign * (byKey !== 0 ? byKey : compareIds(a.id, b.id));
-  }
-
-  /** The order of compare(); when every key is text (the usual case) without the type checks. */
-  private comparator(): (a: Entry, b: Entry) => number {
-    let text = true;
-    for (const entry of this.byPath.values()) {
-      if (typeof entry.sortKey !== 'string') {
-        text = false;
-        break;
-      }
-    }
-    if (!text) return (a, b) => this.compare(a, b);
-    const sign = this.sign;
-    return (a, b) => {
-      const ka = a.sortKey as string;
-      const kb = b.sortKey as string;
-      if (ka !== kb) return ka < kb ? -sign : sign;
-      return a.id < b.id ? -sign : a.id > b.id ? sign : 0;
-    };
-  }
-
-  private lowerBound(entry: Entry): number {
-    let lo = 0;
-    let hi = this.entries.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      const at = this.entries[mid];
-      if (at !== undefined && this.compare(at, entry) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  }
-
-  makeEntry(path: string, data: DocData): Entry {
-    const id = path.slice(path.lastIndexOf('/') + 1);
-    return new Entry(id, path, data, data[this.query.orderBy]);
-  }
-
-  /** Returns true when the visible result changed. */
-  update(path: string, data: DocData | null, sortLater: boolean): boolean {
-    const old = this.byPath.get(path);
-    if (old === undefined && data === null) return false;
-    if (old !== undefined && data !== null && deepEqual(old.fields, data)) return false;
-    if (old !== undefined) {
-      this.byPath.delete(path);
-      if (sortLater) this.staleCount += 1;
-      else {
-        let at = this.lowerBound(old);
-        if (this.entries[at] !== old) at = this.entries.indexOf(old);
-        if (at >= 0) this.entries.splice(at, 1);
-      }
-    }
-    if (data !== null) {
-      const entry = this.makeEntry(path, data);
-      this.byPath.set(path, entry);
-      if (sortLater) this.fresh.push(entry);
-      else this.entries.splice(this.lowerBound(entry), 0, entry);
-    }
-    return true;
-  }
-
-  /** Entries added with sortLater, merged in by rebuild(). */
-  private fresh: Entry[] = [];
-  /** Entries of the sorted list replaced or removed with sortLater. */
-  private staleCount = 0;
-
-  /** Sorts from scratch, or merges many late changes into the sorted list in one pass. */
-  rebuild(): void {
-    const compare = this.comparator();
-    if (this.entries.length === 0 || this.fresh.length === 0) {
-      const all =
-        this.entries.length === 0
-          ? [...this.byPath.values()]
-          : this.entries.filter((e) => this.byPath.get(e.path) === e);
-      this.fresh = [];
-      this.staleCount = 0;
-      this.entries = all.sort(compare);
-      return;
-    }
-    // A catch-up mostly adds: skip the pass over the whole list when nothing in it went stale.
-    const kept =
-      this.staleCount === 0 ? this.entries : this.entries.filter((entry) => this.byPath.get(entry.path) === entry);
-    this.staleCount = 0;
-    const added = this.fresh.filter((entry) => this.byPath.get(entry.path) === entry).sort(compare);
-    this.fresh = [];
-    const merged: Entry[] = new Array(kept.length + added.length);
-    let i = 0;
-    let j = 0;
-    let k = 0;
-    while (i < kept.length && j < added.length) {
-      const a = kept[i] as Entry;
-      const b = added[j] as Entry;
-      if (compare(a, b) <= 0) {
-        merged[k++] = a;
-        i++;
-      } else {
-        merged[k++] = b;
-        j++;
-      }
-    }
-    while (i < kept.length) merged[k++] = kept[i++] as Entry;
-    while (j < added.length) merged[k++] = added[j++] as Entry;
-    this.entries = merged;
-  }
-}
-
-class DocListener {
-  raised = false;
-  closed = false;
-  lastMeta: SnapshotMetadata | null = null;
-  changed = false;
-  data: DocData | null = null;
-  constructor(
-    readonly ref: DocRef,
-    readonly next: (snapshot: DocSnapshot) => void,
-    readonly error: (error: Error) => void,
-    readonly includeMeta: boolean,
-  ) {}
-}
+export type { PendingCommit } from './overlay';
 
 /** Above this many changed documents in one flush a listener re-sorts instead of inserting one by one. */
 const resortThreshold = 64;
 
 export class LocalView {
-  private readonly confirmed = new Map<string, Confirmed>();
-  private readonly pendingList: PendingCommit[] = [];
-  /** Pending commits touching each path, in order. */
-  private readonly pendingByPath = new Map<string, PendingCommit[]>();
-  /** Documents of each collection with pending writes, counted per write. */
-  private readonly pendingByCollection = new Map<string, number>();
-  /** Result of replaying the pending writes over the confirmed document, for touched paths. */
-  private readonly overlay = new Map<string, DocData | null>();
-  /** Every path known in each collection, confirmed or local. */
-  private readonly members = new Map<string, Set<string>>();
+  private dirty = new Set<string>();
+  private readonly docs = new Overlay((path) => this.dirty.add(path));
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
 
   private offline = false;
   private synced = false;
-  private dirty = new Set<string>();
   private metaDirty = false;
   private flushing = false;
 
   // ---- reading ----
 
   get(path: string): DocData | null {
-    if (this.overlay.has(path)) return this.overlay.get(path) ?? null;
-    return this.confirmed.get(path)?.data ?? null;
+    return this.docs.get(path);
   }
 
   confirmedDoc(path: string): DocData | null {
-    return this.confirmed.get(path)?.data ?? null;
+    return this.docs.confirmedDoc(path);
   }
 
   /** Every confirmed document with its seq, for persistence and tests. */
   confirmedEntries(): IterableIterator<[string, Confirmed]> {
-    return this.confirmed.entries();
+    return this.docs.confirmedEntries();
   }
 
   collectionDocs(collection: string): Array<{ path: string; data: DocData }> {
     const out: Array<{ path: string; data: DocData }> = [];
-    for (const path of this.members.get(collection) ?? []) {
-      const data = this.get(path);
+    for (const path of this.docs.paths(collection)) {
+      const data = this.docs.get(path);
       if (data !== null) out.push({ path, data });
     }
     return out;
   }
 
   get pending(): readonly PendingCommit[] {
-    return this.pendingList;
+    return this.docs.pending;
   }
 
   hasPending(key: string): boolean {
-    return this.pendingList.some((commit) => commit.key === key);
+    return this.docs.hasPending(key);
   }
 
   metadataFor(collectionOrPath: string, isDoc: boolean): SnapshotMetadata {
     const hasPendingWrites = isDoc
-      ? this.pendingByPath.has(collectionOrPath)
-      : (this.pendingByCollection.get(collectionOrPath) ?? 0) > 0;
+      ? this.docs.hasPendingAt(collectionOrPath)
+      : this.docs.hasPendingIn(collectionOrPath);
     return { fromCache: !this.synced, hasPendingWrites };
   }
 
@@ -292,72 +84,26 @@ export class LocalView {
   // ---- feeding ----
 
   addPending(commit: PendingCommit): void {
-    this.pendingList.push(commit);
-    for (const write of commit.writes) {
-      const path = write.path;
-      let list = this.pendingByPath.get(path);
-      if (list === undefined) {
-        list = [];
-        this.pendingByPath.set(path, list);
-      }
-      if (!list.includes(commit)) list.push(commit);
-      const collection = parentPath(path);
-      this.pendingByCollection.set(collection, (this.pendingByCollection.get(collection) ?? 0) + 1);
-      this.overlay.set(path, applyWrite(this.get(path), write));
-      this.remember(path);
-      this.touch(path);
-    }
+    this.docs.addPending(commit);
     this.flush();
   }
 
   /** Removes a commit after the server accepted or refused it; the view falls back to what remains. */
   removePending(key: string): boolean {
-    const at = this.pendingList.findIndex((commit) => commit.key === key);
-    if (at < 0) return false;
-    const [commit] = this.pendingList.splice(at, 1);
-    if (commit === undefined) return false;
-    const paths = new Set<string>();
-    for (const write of commit.writes) {
-      paths.add(write.path);
-      const collection = parentPath(write.path);
-      const count = (this.pendingByCollection.get(collection) ?? 1) - 1;
-      if (count <= 0) this.pendingByCollection.delete(collection);
-      else this.pendingByCollection.set(collection, count);
-    }
-    for (const path of paths) {
-      const list = (this.pendingByPath.get(path) ?? []).filter((other) => other !== commit);
-      if (list.length === 0) this.pendingByPath.delete(path);
-      else this.pendingByPath.set(path, list);
-      this.replay(path);
-    }
+    if (!this.docs.removePending(key)) return false;
     this.flush();
     return true;
   }
 
   /** Confirmed changes from the server. A document never goes back to an older seq. */
   applyChanges(docs: readonly ChangedDoc[]): void {
-    for (const doc of docs) {
-      const known = this.confirmed.get(doc.path);
-      if (known !== undefined && known.seq > doc.seq) continue;
-      if (doc.data === null) this.confirmed.delete(doc.path);
-      else this.confirmed.set(doc.path, { data: doc.data, seq: doc.seq });
-      this.remember(doc.path);
-      if (this.pendingByPath.has(doc.path)) this.replay(doc.path);
-      else this.prune(doc.path);
-      this.touch(doc.path);
-    }
+    this.docs.applyChanges(docs);
     this.flush();
   }
 
   /** Drops every confirmed document (the server asked for a full resync, or the user changed). */
   clearConfirmed(): void {
-    const paths = [...this.confirmed.keys()];
-    this.confirmed.clear();
-    for (const path of paths) {
-      if (this.pendingByPath.has(path)) this.replay(path);
-      else this.prune(path);
-      this.touch(path);
-    }
+    this.docs.clearConfirmed();
     this.flush();
   }
 
@@ -379,8 +125,8 @@ export class LocalView {
   ): () => void {
     const listener = new QueryListener(query, next, error, options?.includeMetadataChanges === true);
     const collection = query.collection.path;
-    for (const path of this.members.get(collection) ?? []) {
-      const data = this.get(path);
+    for (const path of this.docs.paths(collection)) {
+      const data = this.docs.get(path);
       if (data !== null) listener.byPath.set(path, listener.makeEntry(path, data));
     }
     listener.rebuild();
@@ -462,39 +208,6 @@ export class LocalView {
   }
 
   // ---- internals ----
-
-  private remember(path: string): void {
-    const collection = parentPath(path);
-    let set = this.members.get(collection);
-    if (set === undefined) {
-      set = new Set();
-      this.members.set(collection, set);
-    }
-    set.add(path);
-  }
-
-  private replay(path: string): void {
-    const list = this.pendingByPath.get(path);
-    if (list === undefined) {
-      this.overlay.delete(path);
-    } else {
-      let data: DocData | null = this.confirmed.get(path)?.data ?? null;
-      for (const commit of list) {
-        for (const write of commit.writes) if (write.path === path) data = applyWrite(data, write);
-      }
-      this.overlay.set(path, data);
-    }
-    this.prune(path);
-    this.touch(path);
-  }
-
-  private prune(path: string): void {
-    if (!this.overlay.has(path) && !this.confirmed.has(path)) this.members.get(parentPath(path))?.delete(path);
-  }
-
-  private touch(path: string): void {
-    this.dirty.add(path);
-  }
 
   private flush(): void {
     // Listeners may write from inside an answer; those changes are folded into this same loop.
