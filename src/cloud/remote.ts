@@ -2,6 +2,7 @@
 // (a Web Lock), and a BroadcastChannel that hands writes to that tab and changes to the others.
 import { type ChangedDoc, type ClientMessage, maxCommitsInFlight, type ServerMessage } from '../../protocol/messages';
 import type { CacheMeta, CloudCache, StoredCommit, StoredDoc } from './cache';
+import { CacheSaves, logPersist } from './cache-saves';
 import { newId } from './refs';
 import { type Backoff, type SocketFactory, SyncSocket } from './socket';
 import type { Backend, BackendEvents } from './store';
@@ -100,9 +101,6 @@ export class RemoteBackend implements Backend {
   private pumping = false;
   private pumpTimer: ReturnType<typeof setTimeout> | null = null;
   private pumpAgain = false;
-  private persist: Promise<void> = Promise.resolve();
-  /** What the connection heard and has yet to store: written together once the cache is free. */
-  private unstored: PendingSave | null = null;
   private writes: Promise<void> = Promise.resolve();
   /** Commits made and not yet stored: those made together go into one transaction. */
   private toStore: Array<{ row: StoredCommit; commit: PendingCommit }> = [];
@@ -130,7 +128,13 @@ export class RemoteBackend implements Backend {
   private buffered: ChangedDoc[] = [];
   private bufferTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly options: RemoteOptions) {}
+  private readonly saves: CacheSaves;
+
+  constructor(private readonly options: RemoteOptions) {
+    this.saves = new CacheSaves(options.database, (keys) => {
+      for (const key of keys) this.answered.delete(key);
+    });
+  }
 
   async start(view: LocalView, events: BackendEvents): Promise<void> {
     this.view = view;
@@ -429,7 +433,7 @@ export class RemoteBackend implements Backend {
     this.inFlight.clear();
     const release = this.releaseLock;
     this.releaseLock = null;
-    await this.persist.catch(() => {});
+    await this.saves.idle();
     release?.();
   }
 
@@ -442,7 +446,7 @@ export class RemoteBackend implements Backend {
       this.cursor = null;
       this.view?.clearConfirmed();
       this.post({ t: 'reset' });
-      this.dropStored(uid);
+      this.saves.dropConfirmed(uid);
     }
     this.catchingUp = true;
     this.socket?.send({ type: 'listen', since: this.cursor });
@@ -465,7 +469,7 @@ export class RemoteBackend implements Backend {
         }
         this.cursor = Math.max(this.cursor ?? 0, message.seq);
         if (!this.catchingUp) this.releaseHeld();
-        this.store(message.docs, this.cursor);
+        this.saves.store(message.docs, this.cursor);
         return;
       }
       case 'current': {
@@ -473,7 +477,7 @@ export class RemoteBackend implements Backend {
         this.catchingUp = false;
         this.cursor = Math.max(this.cursor ?? 0, message.seq);
         this.releaseHeld();
-        this.store([], this.cursor);
+        this.saves.store([], this.cursor);
         this.socket?.resetBackoff();
         this.setStatus(false, true);
         return;
@@ -484,7 +488,7 @@ export class RemoteBackend implements Backend {
         this.cursor = null;
         this.view?.clearConfirmed();
         this.post({ t: 'reset' });
-        this.dropStored(this.uid);
+        this.saves.dropConfirmed(this.uid);
         this.setStatus(false, false);
         this.catchingUp = true;
         this.socket?.send({ type: 'listen', since: null });
@@ -583,7 +587,7 @@ export class RemoteBackend implements Backend {
       this.recentOutcomes.splice(0, this.recentOutcomes.length - recentOutcomesKept);
     const unsaved = this.unsaved.findIndex((row) => row.key === key);
     if (unsaved >= 0) this.unsaved.splice(unsaved, 1);
-    this.saving().answered.push(key);
+    this.saves.removeRow(key);
     // With nothing left in memory, look at the cache again: a tab may have stored rows and gone
     // before it could announce them.
     if (this.queue.length === 0) this.queueStale = true;
@@ -599,41 +603,6 @@ export class RemoteBackend implements Backend {
       this.pumpTimer = null;
       void this.pump();
     }, 0);
-  }
-
-  /**
-   * The batch of cache work waiting for the cache to be free: everything heard meanwhile is
-   * stored in one transaction, confirmed documents and cursor together with the answered rows removed.
-   */
-  private saving(): PendingSave {
-    if (this.unstored !== null) return this.unstored;
-    const batch: PendingSave = { docs: new Map(), cursor: null, answered: [] };
-    this.unstored = batch;
-    this.persist = this.persist.then(() => this.saveBatch(batch)).catch(logPersist);
-    return batch;
-  }
-
-  private async saveBatch(batch: PendingSave): Promise<void> {
-    if (this.unstored === batch) this.unstored = null;
-    if (batch.docs.size === 0 && batch.cursor === null && batch.answered.length === 0) return;
-    await this.options.database.saveChanges([...batch.docs.values()], batch.cursor, batch.answered);
-    for (const key of batch.answered) this.answered.delete(key);
-  }
-
-  private store(docs: readonly ChangedDoc[], cursor: number | null): void {
-    const batch = this.saving();
-    // The latest state of each path: a later change replaces an earlier one in the same batch.
-    for (const doc of docs) {
-      batch.docs.delete(doc.path);
-      batch.docs.set(doc.path, doc);
-    }
-    batch.cursor = cursor;
-  }
-
-  /** Forgets the confirmed documents after what was heard before is stored; later changes go after it. */
-  private dropStored(uid: string | null): void {
-    this.unstored = null;
-    this.persist = this.persist.then(() => this.options.database.dropConfirmed(uid)).catch(logPersist);
   }
 
   /**
@@ -746,9 +715,7 @@ export class RemoteBackend implements Backend {
     }
     if (message.t === 'flush?') {
       if (this.leader) {
-        void Promise.all([this.writes.catch(() => {}), this.persist.catch(() => {})]).then(() =>
-          this.post({ t: 'flushed' }),
-        );
+        void Promise.all([this.writes.catch(() => {}), this.saves.idle()]).then(() => this.post({ t: 'flushed' }));
       }
       return;
     }
@@ -810,15 +777,4 @@ export class RemoteBackend implements Backend {
       }
     }
   }
-}
-
-interface PendingSave {
-  docs: Map<string, ChangedDoc>;
-  cursor: number | null;
-  /** Keys of answered commits whose rows are to be removed. */
-  answered: string[];
-}
-
-function logPersist(error: unknown): void {
-  console.warn('[data] could not update the local cache', error);
 }

@@ -1,0 +1,74 @@
+// What the connection heard, on its way into the on-device cache: confirmed changes, the cursor and
+// the removal of answered queue rows, batched so that everything heard while the cache was busy is
+// stored in one transaction, in the order it was heard. It owns only that chain of cache work; it
+// never touches the view, the socket, other tabs or the send queue (it reports removed rows back).
+import type { ChangedDoc } from '../../protocol/messages';
+import type { CloudCache } from './cache';
+
+interface PendingSave {
+  docs: Map<string, ChangedDoc>;
+  cursor: number | null;
+  /** Keys of answered commits whose rows are to be removed. */
+  answered: string[];
+}
+
+export class CacheSaves {
+  private persist: Promise<void> = Promise.resolve();
+  /** What the connection heard and has yet to store: written together once the cache is free. */
+  private unstored: PendingSave | null = null;
+
+  constructor(
+    private readonly database: CloudCache,
+    /** Called once the rows of these answered commits are gone from the cache. */
+    private readonly rowsRemoved: (keys: readonly string[]) => void,
+  ) {}
+
+  /** Resolves once every save asked for so far has been tried. */
+  idle(): Promise<void> {
+    return this.persist.catch(() => {});
+  }
+
+  store(docs: readonly ChangedDoc[], cursor: number | null): void {
+    const batch = this.saving();
+    // The latest state of each path: a later change replaces an earlier one in the same batch.
+    for (const doc of docs) {
+      batch.docs.delete(doc.path);
+      batch.docs.set(doc.path, doc);
+    }
+    batch.cursor = cursor;
+  }
+
+  /** The queue row of an answered commit goes with the next batch. */
+  removeRow(key: string): void {
+    this.saving().answered.push(key);
+  }
+
+  /** Forgets the confirmed documents after what was heard before is stored; later changes go after it. */
+  dropConfirmed(uid: string | null): void {
+    this.unstored = null;
+    this.persist = this.persist.then(() => this.database.dropConfirmed(uid)).catch(logPersist);
+  }
+
+  /**
+   * The batch of cache work waiting for the cache to be free: everything heard meanwhile is
+   * stored in one transaction, confirmed documents and cursor together with the answered rows removed.
+   */
+  private saving(): PendingSave {
+    if (this.unstored !== null) return this.unstored;
+    const batch: PendingSave = { docs: new Map(), cursor: null, answered: [] };
+    this.unstored = batch;
+    this.persist = this.persist.then(() => this.saveBatch(batch)).catch(logPersist);
+    return batch;
+  }
+
+  private async saveBatch(batch: PendingSave): Promise<void> {
+    if (this.unstored === batch) this.unstored = null;
+    if (batch.docs.size === 0 && batch.cursor === null && batch.answered.length === 0) return;
+    await this.database.saveChanges([...batch.docs.values()], batch.cursor, batch.answered);
+    this.rowsRemoved(batch.answered);
+  }
+}
+
+export function logPersist(error: unknown): void {
+  console.warn('[data] could not update the local cache', error);
+}
