@@ -19,6 +19,7 @@ const screens: Screen[] = [
   { name: 'Settings', path: '/settings' },
   { name: 'Profile', path: '/profile' },
   { name: 'sign-in', path: '/auth' },
+  { name: 'not-found', path: '/no/such/page' },
   {
     name: 'entry sheet',
     path: '/dashboard',
