@@ -1,8 +1,9 @@
 // The backend over the Tovaki server: the IndexedDB cache and queue, one socket owned by one tab
 // (a Web Lock), and a BroadcastChannel that hands writes to that tab and changes to the others.
-import { type ChangedDoc, type ClientMessage, maxCommitsInFlight, type ServerMessage } from '../../protocol/messages';
+import { type ChangedDoc, maxCommitsInFlight, type ServerMessage } from '../../protocol/messages';
 import type { CacheMeta, CloudCache, StoredCommit, StoredDoc } from './cache';
 import { CacheSaves, logPersist } from './cache-saves';
+import { type ReadAnswer, ReadOnce, type ReadTabMessage, type ReadTarget } from './read-once';
 import { newId } from './refs';
 import { type Backoff, type SocketFactory, SyncSocket } from './socket';
 import type { Backend, BackendEvents } from './store';
@@ -52,15 +53,7 @@ type TabMessage =
   | { t: 'flush?' }
   | { t: 'flushed' }
   | { t: 'settled-recently'; outcomes: Array<{ key: string; error: { code: string; message: string } | null }> }
-  | { t: 'read'; rid: string; target: { path: string } | { collection: string } }
-  | {
-      t: 'read-result';
-      rid: string;
-      docs: Array<{ path: string; data: DocData }> | null;
-      error?: { code: string; message: string };
-    };
-
-type ReadAnswer = Array<{ path: string; data: DocData }> | null;
+  | ReadTabMessage;
 
 const recentOutcomesKept = 1000;
 /** Longest a starting tab waits for the connection's owner to store what it heard. */
@@ -68,14 +61,6 @@ const ownerFlushWaitMs = 1000;
 
 /** Longest a catch-up chunk waits to be shown with the ones after it. */
 const catchUpFlushMs = 200;
-
-/** A collection is read in pages, so a large one never needs one huge frame on either side. */
-function getMessage(
-  rid: string,
-  target: { path: string } | { collection: string },
-): Extract<ClientMessage, { type: 'get' }> {
-  return 'collection' in target ? { type: 'get', rid, ...target, paged: true } : { type: 'get', rid, ...target };
-}
 
 export class RemoteBackend implements Backend {
   private view: LocalView | null = null;
@@ -106,9 +91,6 @@ export class RemoteBackend implements Backend {
   private toStore: Array<{ row: StoredCommit; commit: PendingCommit }> = [];
   /** Rows may have been stored that the in-memory queue has not read yet. */
   private queueStale = true;
-  private readonly reads = new Map<string, (answer: ReadAnswer | StoreError) => void>();
-  /** Pages of collection reads received so far; the last page (without `more`) completes them. */
-  private readonly readPages = new Map<string, NonNullable<ReadAnswer>>();
   private releaseLock: (() => void) | null = null;
   private lockAbort: AbortController | null = null;
   private readonly cleanups: Array<() => void> = [];
@@ -116,7 +98,6 @@ export class RemoteBackend implements Backend {
   private readonly early: TabMessage[] = [];
   private catchingUp = false;
   private flushWaiter: (() => void) | null = null;
-  private readonly openWaiters: Array<(opened: boolean) => void> = [];
   /** The last outcomes this tab received, for tabs that open while their queue rows are being removed. */
   private readonly recentOutcomes: Array<{ key: string; error: { code: string; message: string } | null }> = [];
   /** The stored commits not yet answered, in the order they were stored; only the owner keeps it. */
@@ -129,11 +110,30 @@ export class RemoteBackend implements Backend {
   private bufferTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly saves: CacheSaves;
+  private readonly reads: ReadOnce;
 
   constructor(private readonly options: RemoteOptions) {
     this.saves = new CacheSaves(options.database, (keys) => {
       for (const key of keys) this.answered.delete(key);
     });
+    const self = this;
+    this.reads = new ReadOnce(
+      {
+        get closed() {
+          return self.closed;
+        },
+        get leader() {
+          return self.leader;
+        },
+        get offline() {
+          return self.offline;
+        },
+        hasChannel: Boolean(options.channel),
+        send: (message) => this.socket?.send(message) === true,
+        post: (message) => this.post(message),
+      },
+      options.readTimeoutMs ?? 5000,
+    );
   }
 
   async start(view: LocalView, events: BackendEvents): Promise<void> {
@@ -240,49 +240,8 @@ export class RemoteBackend implements Backend {
     if (this.leader) void this.pump();
   }
 
-  async read(target: { path: string } | { collection: string }): Promise<ReadAnswer> {
-    if (this.closed) return null;
-    const rid = newId(12);
-    const timeout = this.options.readTimeoutMs ?? 5000;
-    const answer = new Promise<ReadAnswer | StoreError>((resolve) => {
-      const timer = setTimeout(() => {
-        this.reads.delete(rid);
-        this.readPages.delete(rid);
-        resolve(null);
-      }, timeout);
-      this.reads.set(rid, (result) => {
-        clearTimeout(timer);
-        this.reads.delete(rid);
-        resolve(result);
-      });
-    });
-    if (this.leader) {
-      void this.sendWhenOpen(getMessage(rid, target)).then((sent) => {
-        if (!sent) this.reads.get(rid)?.(null);
-      });
-    } else if (this.options.channel && !this.offline) {
-      this.post({ t: 'read', rid, target });
-    } else {
-      this.reads.get(rid)?.(null);
-    }
-    const result = await answer;
-    if (result instanceof StoreError) throw result;
-    return result;
-  }
-
-  /** A read made while the socket is still connecting waits for it (bounded); offline it does not. */
-  private async sendWhenOpen(message: Extract<ClientMessage, { type: 'get' }>): Promise<boolean> {
-    if (this.socket?.send(message)) return true;
-    if (this.offline || !this.leader || this.closed) return false;
-    const opened = await new Promise<boolean>((resolve) => {
-      this.openWaiters.push(resolve);
-      setTimeout(() => resolve(false), this.options.readTimeoutMs ?? 5000);
-    });
-    return opened && this.socket?.send(message) === true;
-  }
-
-  private wakeOpenWaiters(opened: boolean): void {
-    for (const resolve of this.openWaiters.splice(0)) resolve(opened);
+  read(target: ReadTarget): Promise<ReadAnswer> {
+    return this.reads.read(target);
   }
 
   // ---- lifecycle ----
@@ -294,8 +253,8 @@ export class RemoteBackend implements Backend {
     this.closed = true;
     this.lockAbort?.abort();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
-    for (const resolve of [...this.reads.values()]) resolve(null);
-    this.wakeOpenWaiters(false);
+    this.reads.abandon();
+    this.reads.connected(false);
     await this.writes.catch(() => {});
     await this.resign();
     this.options.channel?.close();
@@ -450,7 +409,7 @@ export class RemoteBackend implements Backend {
     }
     this.catchingUp = true;
     this.socket?.send({ type: 'listen', since: this.cursor });
-    this.wakeOpenWaiters(true);
+    this.reads.connected(true);
     // Each connection looks at the stored queue once, for rows whose announcement never came.
     this.queueStale = true;
     void this.pump();
@@ -517,27 +476,13 @@ export class RemoteBackend implements Backend {
         void this.pump();
         return;
       }
-      case 'result': {
-        const earlier = this.readPages.get(message.rid);
-        const docs = earlier ? earlier.concat(message.docs) : message.docs;
-        if (message.more) {
-          // Only a read someone still waits for keeps its pages.
-          if (this.reads.has(message.rid) || this.tabReads.has(message.rid)) this.readPages.set(message.rid, docs);
-          return;
-        }
-        this.readPages.delete(message.rid);
-        this.reads.get(message.rid)?.(docs);
-        this.answerTabRead(message.rid, docs);
+      case 'result':
+        this.reads.onServer(message);
         return;
-      }
       case 'error': {
-        if (message.rid !== undefined) {
-          const error = new StoreError(message.code, message.message);
-          this.reads.get(message.rid)?.(error);
-          this.answerTabRead(message.rid, null, { code: message.code, message: message.message });
-        } else {
-          console.warn('[data] server error', message.code, message.message);
-        }
+        if (message.rid !== undefined)
+          this.reads.refused(message.rid, { code: message.code, message: message.message });
+        else console.warn('[data] server error', message.code, message.message);
         return;
       }
       default:
@@ -563,7 +508,7 @@ export class RemoteBackend implements Backend {
     // No answer comes for a closed socket's commits; they are sent again with the same ids.
     this.sentAs.clear();
     this.setStatus(this.offline, false);
-    for (const resolve of [...this.reads.values()]) resolve(null);
+    this.reads.abandon();
   }
 
   private releaseHeld(): void {
@@ -681,7 +626,7 @@ export class RemoteBackend implements Backend {
   }
 
   private setStatus(offline: boolean, synced: boolean): void {
-    if (offline) this.wakeOpenWaiters(false);
+    if (offline) this.reads.connected(false);
     this.offline = offline;
     this.synced = synced && !offline;
     this.view?.setConnection({ offline: this.offline, synced: this.synced });
@@ -698,14 +643,6 @@ export class RemoteBackend implements Backend {
       // A closed channel: this tab is going away.
     }
   }
-
-  private answerTabRead(rid: string, docs: ReadAnswer, error?: { code: string; message: string }): void {
-    if (!this.tabReads.has(rid)) return;
-    this.tabReads.delete(rid);
-    this.post({ t: 'read-result', rid, docs, ...(error ? { error } : {}) });
-  }
-
-  private readonly tabReads = new Set<string>();
 
   private onTab(message: TabMessage): void {
     if (this.closed) return;
@@ -763,18 +700,9 @@ export class RemoteBackend implements Backend {
         }
         return;
       case 'read':
-        if (this.leader) {
-          this.tabReads.add(message.rid);
-          void this.sendWhenOpen(getMessage(message.rid, message.target)).then((sent) => {
-            if (!sent) this.answerTabRead(message.rid, null);
-          });
-        }
+      case 'read-result':
+        this.reads.onTab(message);
         return;
-      case 'read-result': {
-        const error = message.error;
-        this.reads.get(message.rid)?.(error ? new StoreError(error.code, error.message) : message.docs);
-        return;
-      }
     }
   }
 }
