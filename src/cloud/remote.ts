@@ -1,16 +1,16 @@
 // The backend over the Tovaki server: the IndexedDB cache and queue, one socket owned by one tab
 // (a Web Lock), and a BroadcastChannel that hands writes to that tab and changes to the others.
-import { type ChangedDoc, maxCommitsInFlight, type ServerMessage } from '../../protocol/messages';
+import type { ChangedDoc, ServerMessage } from '../../protocol/messages';
 import type { CacheMeta, CloudCache, StoredCommit, StoredDoc } from './cache';
 import { CacheSaves, logPersist } from './cache-saves';
 import { type ReadAnswer, ReadOnce, type ReadTabMessage, type ReadTarget } from './read-once';
 import { newId } from './refs';
+import { SendQueue } from './send-queue';
 import { type Backoff, type SocketFactory, SyncSocket } from './socket';
 import type { Backend, BackendEvents } from './store';
 import type { DocData } from './types';
 import { StoreError } from './types';
 import type { LocalView, PendingCommit } from './view';
-import { mayGoOut, tieCommit } from './writes';
 
 /** The session the socket speaks for. */
 export interface SessionSource {
@@ -73,24 +73,6 @@ export class RemoteBackend implements Backend {
   private clientId = '';
   private synced = false;
   private offline = false;
-  /** Commits sent on the current socket and not yet answered. */
-  private readonly inFlight = new Set<string>();
-  /** Commit ids on the wire and the keys of their commits, until answered. */
-  private readonly sentAs = new Map<string, string>();
-  /** Answered commits whose queue row may not be deleted yet. */
-  private readonly answered = new Set<string>();
-  /** Commits the device could not store; sent from memory instead. */
-  private readonly unsaved: StoredCommit[] = [];
-  private holdUntil = 0;
-  private holdTimer: ReturnType<typeof setTimeout> | null = null;
-  private pumping = false;
-  private pumpTimer: ReturnType<typeof setTimeout> | null = null;
-  private pumpAgain = false;
-  private writes: Promise<void> = Promise.resolve();
-  /** Commits made and not yet stored: those made together go into one transaction. */
-  private toStore: Array<{ row: StoredCommit; commit: PendingCommit }> = [];
-  /** Rows may have been stored that the in-memory queue has not read yet. */
-  private queueStale = true;
   private releaseLock: (() => void) | null = null;
   private lockAbort: AbortController | null = null;
   private readonly cleanups: Array<() => void> = [];
@@ -100,23 +82,40 @@ export class RemoteBackend implements Backend {
   private flushWaiter: (() => void) | null = null;
   /** The last outcomes this tab received, for tabs that open while their queue rows are being removed. */
   private readonly recentOutcomes: Array<{ key: string; error: { code: string; message: string } | null }> = [];
-  /** The stored commits not yet answered, in the order they were stored; only the owner keeps it. */
-  private queue: StoredCommit[] = [];
-  /** Highest auto-increment number of the stored commits read into the queue. */
-  private queueSeen = 0;
   /** Accepted commits whose changes have not reached the view yet, with their seq. */
   private readonly held = new Map<string, number>();
   private buffered: ChangedDoc[] = [];
   private bufferTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly saves: CacheSaves;
+  private readonly queue: SendQueue;
   private readonly reads: ReadOnce;
 
   constructor(private readonly options: RemoteOptions) {
-    this.saves = new CacheSaves(options.database, (keys) => {
-      for (const key of keys) this.answered.delete(key);
-    });
+    this.saves = new CacheSaves(options.database, (keys) => this.queue.rowsRemoved(keys));
     const self = this;
+    this.queue = new SendQueue(options.database, {
+      get closed() {
+        return self.closed;
+      },
+      get leader() {
+        return self.leader;
+      },
+      get uid() {
+        return self.uid;
+      },
+      get clientId() {
+        return self.clientId;
+      },
+      get currentUid() {
+        return options.session.currentUser?.uid ?? null;
+      },
+      get isOpen() {
+        return self.socket?.isOpen === true;
+      },
+      send: (id, writes) => this.socket?.send({ type: 'commit', id, writes }) === true,
+      stored: (commits) => this.announce(commits),
+    });
     this.reads = new ReadOnce(
       {
         get closed() {
@@ -203,30 +202,12 @@ export class RemoteBackend implements Backend {
   // ---- writes ----
 
   commit(commit: PendingCommit): void {
-    const row: StoredCommit = {
-      key: commit.key,
-      writes: [...commit.writes],
-      uid: tieCommit(commit.writes, this.options.session.currentUser?.uid ?? null),
-      numbered: true,
-    };
-    // One tab's writes are stored in the order they were made; those made while the previous
-    // transaction ran (the same task, or a burst) go together into the next one.
-    this.toStore.push({ row, commit });
-    if (this.toStore.length === 1) this.writes = this.writes.then(() => this.storeMade());
+    this.queue.add(commit);
   }
 
-  private async storeMade(): Promise<void> {
-    const made = this.toStore;
-    this.toStore = [];
-    const rows = made.map((m) => m.row);
-    try {
-      await this.options.database.addCommits(rows);
-    } catch (error) {
-      console.warn('[data] could not keep a write on the device', error);
-      this.unsaved.push(...rows);
-    }
-    this.queueStale = true;
-    const added: TabMessage = { t: 'added-all', commits: made.map((m) => m.commit) };
+  /** Tells the other tabs of commits this one stored; the owner sends them. */
+  private announce(commits: PendingCommit[]): void {
+    const added: TabMessage = { t: 'added-all', commits };
     if (this.closed) {
       // Closing: the tab that owns the connection must still hear of what this one just stored.
       try {
@@ -237,7 +218,7 @@ export class RemoteBackend implements Backend {
       return;
     }
     this.post(added);
-    if (this.leader) void this.pump();
+    if (this.leader) void this.queue.pump();
   }
 
   read(target: ReadTarget): Promise<ReadAnswer> {
@@ -255,7 +236,7 @@ export class RemoteBackend implements Backend {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.reads.abandon();
     this.reads.connected(false);
-    await this.writes.catch(() => {});
+    await this.queue.stored();
     await this.resign();
     this.options.channel?.close();
     this.options.database.close();
@@ -354,9 +335,7 @@ export class RemoteBackend implements Backend {
       logPersist(error);
     }
     if (this.closed || !this.leader) return;
-    this.queue = [];
-    this.queueSeen = 0;
-    this.queueStale = true;
+    this.queue.restart();
     const socket = new SyncSocket(
       {
         serverUrl: this.options.serverUrl,
@@ -389,7 +368,7 @@ export class RemoteBackend implements Backend {
     this.leader = false;
     this.socket?.stop();
     this.socket = null;
-    this.inFlight.clear();
+    this.queue.disconnected(false);
     const release = this.releaseLock;
     this.releaseLock = null;
     await this.saves.idle();
@@ -411,8 +390,8 @@ export class RemoteBackend implements Backend {
     this.socket?.send({ type: 'listen', since: this.cursor });
     this.reads.connected(true);
     // Each connection looks at the stored queue once, for rows whose announcement never came.
-    this.queueStale = true;
-    void this.pump();
+    this.queue.markStale();
+    void this.queue.pump();
   }
 
   private onServer(message: ServerMessage): void {
@@ -456,24 +435,21 @@ export class RemoteBackend implements Backend {
       case 'ack': {
         // The commit's changes come first; they must be in the view before its promise resolves.
         this.applyBuffered();
-        const key = this.keyOf(message.id, true);
+        const key = this.queue.keyOf(message.id, true);
         if ((this.cursor ?? 0) >= message.seq) this.answer(key, null);
         else {
           // Not seen yet (a listen was restarting): hold the write until its changes arrive.
-          this.inFlight.delete(key);
-          this.answered.add(key);
+          this.queue.accepted(key);
           this.held.set(key, message.seq);
         }
         return;
       }
       case 'reject':
         this.applyBuffered();
-        this.answer(this.keyOf(message.id, true), { code: message.code, message: message.message });
+        this.answer(this.queue.keyOf(message.id, true), { code: message.code, message: message.message });
         return;
       case 'retry': {
-        this.inFlight.delete(this.keyOf(message.id, false));
-        this.holdUntil = Math.max(this.holdUntil, Date.now() + message.after);
-        void this.pump();
+        this.queue.retry(message.id, message.after);
         return;
       }
       case 'result':
@@ -504,9 +480,7 @@ export class RemoteBackend implements Backend {
   private onSocketClosed(): void {
     this.applyBuffered();
     this.catchingUp = false;
-    this.inFlight.clear();
-    // No answer comes for a closed socket's commits; they are sent again with the same ids.
-    this.sentAs.clear();
+    this.queue.disconnected(true);
     this.setStatus(this.offline, false);
     this.reads.abandon();
   }
@@ -521,108 +495,18 @@ export class RemoteBackend implements Backend {
   }
 
   private answer(key: string, error: { code: string; message: string } | null): void {
-    const queued = this.queue.findIndex((row) => row.key === key);
-    if (queued >= 0) this.queue.splice(queued, 1);
-    this.inFlight.delete(key);
-    this.answered.add(key);
+    this.queue.settled(key);
     this.settle(key, error);
     this.post({ t: 'settled', key, error });
     this.recentOutcomes.push({ key, error });
     if (this.recentOutcomes.length > recentOutcomesKept)
       this.recentOutcomes.splice(0, this.recentOutcomes.length - recentOutcomesKept);
-    const unsaved = this.unsaved.findIndex((row) => row.key === key);
-    if (unsaved >= 0) this.unsaved.splice(unsaved, 1);
     this.saves.removeRow(key);
-    // With nothing left in memory, look at the cache again: a tab may have stored rows and gone
-    // before it could announce them.
-    if (this.queue.length === 0) this.queueStale = true;
-    this.pumpSoon();
-  }
-
-  /**
-   * The next commits go out once the answers that came together are handled, so they reach the
-   * server together too and share one of its transactions instead of arriving one by one.
-   */
-  private pumpSoon(): void {
-    this.pumpTimer ??= setTimeout(() => {
-      this.pumpTimer = null;
-      void this.pump();
-    }, 0);
-  }
-
-  /**
-   * The id a commit goes out with. The server keeps one client's commits in the order of the
-   * counter in their ids, so the counter is the row's place in the queue under the device's saved
-   * client id: a write queued before a restart stays ahead of the writes made after it. Rows
-   * stored before this scheme, and rows only in memory, keep their key as their id.
-   */
-  private wireId(row: StoredCommit): string {
-    return row.numbered === true && row.n !== undefined ? `${this.clientId}:${row.n}` : row.key;
-  }
-
-  private keyOf(id: string, final: boolean): string {
-    const key = this.sentAs.get(id) ?? id;
-    if (final) this.sentAs.delete(id);
-    return key;
+    this.queue.pumpSoon();
   }
 
   private settle(key: string, error: { code: string; message: string } | null): void {
     this.events?.settled(key, error === null ? null : new StoreError(error.code, error.message));
-  }
-
-  /** Sends queued commits in order, keeping at most ten in flight. */
-  private async pump(): Promise<void> {
-    if (this.pumping) {
-      this.pumpAgain = true;
-      return;
-    }
-    this.pumping = true;
-    try {
-      do {
-        this.pumpAgain = false;
-        if (!this.leader || this.closed || !this.socket?.isOpen) return;
-        const wait = this.holdUntil - Date.now();
-        if (wait > 0) {
-          // Timers may fire a little early by the wall clock: look again once the hold is really over.
-          this.holdTimer ??= setTimeout(() => {
-            this.holdTimer = null;
-            void this.pump();
-          }, wait + 1);
-          return;
-        }
-        if (this.inFlight.size >= maxCommitsInFlight) return;
-        // Only rows stored since the last look are read, and only when some may have been; the
-        // queue itself is kept in memory.
-        if (this.queueStale) {
-          this.queueStale = false;
-          let fresh: StoredCommit[] = [];
-          try {
-            fresh = await this.options.database.commitsAfter(this.queueSeen);
-          } catch {
-            this.queueStale = true;
-          }
-          for (const row of fresh) {
-            this.queueSeen = Math.max(this.queueSeen, row.n ?? 0);
-            if (!this.answered.has(row.key)) this.queue.push(row);
-          }
-        }
-        const queue = this.unsaved.length > 0 ? [...this.queue, ...this.unsaved] : this.queue;
-        for (const row of queue) {
-          if (this.inFlight.size >= maxCommitsInFlight) break;
-          if (this.inFlight.has(row.key) || this.answered.has(row.key)) continue;
-          // Another account's writes wait on the device until that account signs in again.
-          if (!mayGoOut(row.uid, row.writes, this.uid)) continue;
-          const id = this.wireId(row);
-          if (!this.socket?.send({ type: 'commit', id, writes: row.writes })) break;
-          if (id !== row.key) this.sentAs.set(id, row.key);
-          this.inFlight.add(row.key);
-        }
-      } while (this.pumpAgain);
-    } catch (error) {
-      logPersist(error);
-    } finally {
-      this.pumping = false;
-    }
   }
 
   private setStatus(offline: boolean, synced: boolean): void {
@@ -652,7 +536,7 @@ export class RemoteBackend implements Backend {
     }
     if (message.t === 'flush?') {
       if (this.leader) {
-        void Promise.all([this.writes.catch(() => {}), this.saves.idle()]).then(() => this.post({ t: 'flushed' }));
+        void Promise.all([this.queue.stored(), this.saves.idle()]).then(() => this.post({ t: 'flushed' }));
       }
       return;
     }
@@ -666,10 +550,10 @@ export class RemoteBackend implements Backend {
       case 'added':
       case 'added-all':
         for (const commit of message.t === 'added' ? [message.commit] : message.commits) {
-          if (!view.hasPending(commit.key) && !this.answered.has(commit.key)) view.addPending(commit);
+          if (!view.hasPending(commit.key) && !this.queue.isAnswered(commit.key)) view.addPending(commit);
         }
-        this.queueStale = true;
-        if (this.leader) void this.pump();
+        this.queue.markStale();
+        if (this.leader) void this.queue.pump();
         return;
       case 'changes':
         if (!this.leader) view.applyChanges(message.docs);
