@@ -1,8 +1,14 @@
 // The backend over the Tovaki server: the IndexedDB cache and queue, one socket owned by one tab
 // (a Web Lock), and a BroadcastChannel that hands writes to that tab and changes to the others.
+// The parts are composed here, and only here: connection-lock.ts decides which tab owns the
+// socket, send-queue.ts what goes out on it and in which order, cache-saves.ts stores what comes
+// in, read-once.ts answers reads outside listeners, socket.ts keeps the socket up with its backoff.
+// This file keeps what ties them together: what the server's messages mean for the view, the
+// cursor and the answers to writes, and what the tabs tell each other.
 import type { ChangedDoc, ServerMessage } from '../../protocol/messages';
 import type { CacheMeta, CloudCache, StoredCommit, StoredDoc } from './cache';
 import { CacheSaves, logPersist } from './cache-saves';
+import { ConnectionLock } from './connection-lock';
 import { type ReadAnswer, ReadOnce, type ReadTabMessage, type ReadTarget } from './read-once';
 import { newId } from './refs';
 import { SendQueue } from './send-queue';
@@ -56,8 +62,6 @@ type TabMessage =
   | ReadTabMessage;
 
 const recentOutcomesKept = 1000;
-/** Longest a starting tab waits for the connection's owner to store what it heard. */
-const ownerFlushWaitMs = 1000;
 
 /** Longest a catch-up chunk waits to be shown with the ones after it. */
 const catchUpFlushMs = 200;
@@ -73,13 +77,10 @@ export class RemoteBackend implements Backend {
   private clientId = '';
   private synced = false;
   private offline = false;
-  private releaseLock: (() => void) | null = null;
-  private lockAbort: AbortController | null = null;
   private readonly cleanups: Array<() => void> = [];
   private loaded = false;
   private readonly early: TabMessage[] = [];
   private catchingUp = false;
-  private flushWaiter: (() => void) | null = null;
   /** The last outcomes this tab received, for tabs that open while their queue rows are being removed. */
   private readonly recentOutcomes: Array<{ key: string; error: { code: string; message: string } | null }> = [];
   /** Accepted commits whose changes have not reached the view yet, with their seq. */
@@ -90,6 +91,7 @@ export class RemoteBackend implements Backend {
   private readonly saves: CacheSaves;
   private readonly queue: SendQueue;
   private readonly reads: ReadOnce;
+  private readonly lock: ConnectionLock;
 
   constructor(private readonly options: RemoteOptions) {
     this.saves = new CacheSaves(options.database, (keys) => this.queue.rowsRemoved(keys));
@@ -133,6 +135,21 @@ export class RemoteBackend implements Backend {
       },
       options.readTimeoutMs ?? 5000,
     );
+    this.lock = new ConnectionLock(
+      options.locks ?? null,
+      `${options.database.name}:connection`,
+      Boolean(options.channel),
+      {
+        get closed() {
+          return self.closed;
+        },
+        get leader() {
+          return self.leader;
+        },
+        lead: () => void this.lead(),
+        askFlush: () => this.post({ t: 'flush?' }),
+      },
+    );
   }
 
   async start(view: LocalView, events: BackendEvents): Promise<void> {
@@ -144,7 +161,7 @@ export class RemoteBackend implements Backend {
       channel.addEventListener('message', onMessage);
       this.cleanups.push(() => channel.removeEventListener('message', onMessage));
     }
-    await this.ownerFlushed();
+    await this.lock.ownerFlushed();
     const db = this.options.database;
     let docs: StoredDoc[] = [];
     let commits: StoredCommit[] = [];
@@ -196,7 +213,7 @@ export class RemoteBackend implements Backend {
     }
     this.cleanups.push(this.options.session.onTokenChange(() => this.socket?.reauthenticate()));
     this.post({ t: 'status?' });
-    this.seekLeadership();
+    this.lock.seek();
   }
 
   // ---- writes ----
@@ -232,7 +249,7 @@ export class RemoteBackend implements Backend {
     // The other tabs stop counting on this connection until one of them owns its own.
     if (this.leader) this.post({ t: 'status', offline: this.offline, synced: false });
     this.closed = true;
-    this.lockAbort?.abort();
+    this.lock.stopSeeking();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.reads.abandon();
     this.reads.connected(false);
@@ -248,72 +265,15 @@ export class RemoteBackend implements Backend {
 
   // ---- leadership ----
 
-  private get lockName(): string {
-    return `${this.options.database.name}:connection`;
-  }
-
-  /**
-   * When another tab owns the connection, waits until it has stored what it heard: otherwise this
-   * tab could read the cache just before a change it will never be told about lands in it.
-   */
-  private async ownerFlushed(): Promise<void> {
-    const locks = this.options.locks ?? null;
-    if (locks === null || !this.options.channel) return;
-    let held = false;
-    try {
-      const state = await locks.query();
-      held = (state.held ?? []).some((lock) => lock.name === this.lockName);
-    } catch {
-      return;
-    }
-    if (!held) return;
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, ownerFlushWaitMs);
-      this.flushWaiter = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      this.post({ t: 'flush?' });
-    });
-    this.flushWaiter = null;
-  }
-
-  private seekLeadership(): void {
-    if (this.closed || this.leader || this.lockAbort !== null) return;
-    const locks = this.options.locks ?? null;
-    if (locks === null) {
-      void this.lead();
-      return;
-    }
-    const doc = (globalThis as { document?: Document }).document;
-    if (doc?.visibilityState === 'hidden') return; // hidden tabs do not queue for the connection
-    const abort = new AbortController();
-    this.lockAbort = abort;
-    locks
-      .request(this.lockName, { signal: abort.signal }, () => {
-        this.lockAbort = null;
-        if (this.closed) return undefined;
-        return new Promise<void>((release) => {
-          this.releaseLock = release;
-          void this.lead();
-        });
-      })
-      .catch(() => {
-        // Aborted (hidden or closing): nothing to do.
-        if (this.lockAbort === abort) this.lockAbort = null;
-      });
-  }
-
   private onVisibility(frozen = false): void {
     const doc = (globalThis as { document?: Document }).document;
     if (!doc) return;
     if (frozen || doc.visibilityState === 'hidden') {
       // A background tab must not hold the queue hostage: hand the connection on.
-      this.lockAbort?.abort();
-      this.lockAbort = null;
-      if (this.options.locks) void this.resign();
+      this.lock.stopSeeking();
+      if (this.lock.shared) void this.resign();
     } else {
-      this.seekLeadership();
+      this.lock.seek();
       this.socket?.retryNow();
     }
   }
@@ -369,8 +329,7 @@ export class RemoteBackend implements Backend {
     this.socket?.stop();
     this.socket = null;
     this.queue.disconnected(false);
-    const release = this.releaseLock;
-    this.releaseLock = null;
+    const release = this.lock.takeRelease();
     await this.saves.idle();
     release?.();
   }
@@ -531,7 +490,7 @@ export class RemoteBackend implements Backend {
   private onTab(message: TabMessage): void {
     if (this.closed) return;
     if (message.t === 'flushed') {
-      this.flushWaiter?.();
+      this.lock.flushed();
       return;
     }
     if (message.t === 'flush?') {
