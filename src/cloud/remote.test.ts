@@ -227,6 +227,15 @@ describe('store over a real server', () => {
     expect(config.exists).toBe(true);
   });
 
+  it('a read made by the only tab before it owns the connection is sent once it does', async () => {
+    // The phone's update gate reads its setting at once on start, while the lock is still pending.
+    const { device, user } = await guest();
+    const store = open(device, { locks: new TestLocks(), channel: new BroadcastChannel(`alone-${user.uid}`) });
+    const config = await store.getDoc(store.doc('app_config/android'));
+    expect(config.metadata.fromCache).toBe(false);
+    expect(config.exists).toBe(true);
+  });
+
   it('reads once from the server, and from the cache when offline', async () => {
     const { device, cats } = await guest();
     const store = open(device);
