@@ -1,5 +1,6 @@
-// The budget where people see it, in a real browser against a real server: a budget set in
-// Settings warns on Home once most of it is spent.
+// The budget and the savings goal where people see them, in a real browser against a real server:
+// a budget set in Settings warns on Home once most of it is spent, and savings logged in the entry
+// sheet fill the goal on Insights, where the budget's daily pace is drawn over the trend.
 import { expect, type Page, test } from '@playwright/test';
 
 const sheet = (page: Page) => page.getByRole('dialog');
@@ -67,4 +68,29 @@ test('a budget of 1,000 with 850 spent warns on Home, and going over says by how
   await go(page, 'Home');
   await expect(page.getByRole('region', { name: 'Recent entries' })).toBeVisible();
   await expect(budgetCard(page)).toHaveCount(0);
+});
+
+test('savings logged against a goal show on Insights, with the budget pace over the trend', async ({ page }) => {
+  await setMoney(page, { budget: '3000', goal: '5000' });
+  await go(page, 'Home');
+  await addEntry(page, { amount: '1500', category: 'Emergency fund', type: 'Savings' });
+  await addEntry(page, { amount: '400', category: 'Food' });
+
+  await go(page, 'Insights');
+  const goal = page.locator('[data-slot="savings-goal-card"]');
+  await expect(goal).toContainText('৳1,500.00 of ৳5,000.00 saved');
+  await expect(goal).toContainText('৳3,500.00 to go');
+  await expect(goal.getByRole('progressbar', { name: 'Savings towards your goal' })).toHaveAttribute(
+    'aria-valuenow',
+    '1500',
+  );
+  const pace = page.locator('[data-slot="budget-pace"]');
+  await expect(pace).toContainText("Dashed line: your budget's daily pace");
+  await expect(pace).toContainText('Days above it: 1');
+  await expect(page.locator('[data-slot="trend-card"] .recharts-reference-line')).toHaveCount(1);
+
+  // More savings reach the goal.
+  await addEntry(page, { amount: '3500', category: 'General', type: 'Savings' });
+  await expect(goal).toContainText('Goal reached. Well done!');
+  await expect(goal).toContainText('100%');
 });

@@ -10,6 +10,8 @@ export function AnalyticsScreen() {
       transactions={transactions}
       wallets={wallets}
       currency={profile?.currency ?? 'BDT'}
+      monthlyBudget={profile?.monthly_budget}
+      savingsGoal={profile?.savings_goal}
     />
   );
 }

@@ -7,6 +7,8 @@ import { CategoryBadge } from '../../entry/category-badge';
 import { useI18n } from '../../i18n';
 import { Card } from '../../ui/card';
 import { cn } from '../../ui/cn';
+import type { BudgetPace } from './budget-pace';
+import { BudgetPaceNote } from './budget-pace-line';
 import { CategoryDonut, TrendChart } from './insights-charts';
 import type { CategorySlice, PeriodStats, WalletInsight, WalletStats } from './insights-stats';
 import { ShareBar } from './share-bar';
@@ -20,7 +22,15 @@ function CardHeading({ children, aside }: { children: string; aside?: string }) 
   );
 }
 
-export function TrendCard({ stats, currency }: { stats: PeriodStats; currency: string }) {
+export function TrendCard({
+  stats,
+  currency,
+  pace = null,
+}: {
+  stats: PeriodStats;
+  currency: string;
+  pace?: BudgetPace | null;
+}) {
   const { t, money, number } = useI18n();
   const days = number(stats.period);
   return (
@@ -36,12 +46,14 @@ export function TrendCard({ stats, currency }: { stats: PeriodStats; currency: s
         <TrendChart
           buckets={stats.buckets}
           period={stats.period}
-          axisMax={stats.axisMax}
-          ticks={stats.ticks}
+          axisMax={pace?.axisMax ?? stats.axisMax}
+          ticks={pace?.ticks ?? stats.ticks}
           currency={currency}
           label={t('ins.trendAria', { days, amount: money(stats.spent, currency) })}
+          pace={pace?.pace}
         />
       </div>
+      {pace ? <BudgetPaceNote pace={pace} currency={currency} /> : null}
       {/* The same figures as the picture, for screen readers. */}
       <table className="sr-only">
         <caption>{t('ins.dailyExpenses', { days })}</caption>

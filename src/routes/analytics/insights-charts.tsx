@@ -3,6 +3,7 @@
 import { useId } from 'react';
 import { Area, AreaChart, CartesianGrid, Pie, PieChart, Sector, Tooltip, XAxis, YAxis } from 'recharts';
 import { useI18n } from '../../i18n';
+import { budgetPaceLine } from './budget-pace-line';
 import { type CategorySlice, type DayBucket, type InsightsPeriod, labelStep, tickLabel } from './insights-stats';
 
 const axisTick = { fontSize: 12, fill: 'var(--muted-foreground)' };
@@ -14,10 +15,12 @@ export interface TrendChartProps {
   ticks: readonly number[];
   currency: string;
   label: string;
+  /** The budget's daily pace, drawn as a dashed line when there is a budget. */
+  pace?: number;
 }
 
 /** Daily spending as a smooth area; arrow keys walk the days when the chart has focus. */
-export function TrendChart({ buckets, period, axisMax, ticks, currency, label }: TrendChartProps) {
+export function TrendChart({ buckets, period, axisMax, ticks, currency, label, pace }: TrendChartProps) {
   const { t, money, number, lang } = useI18n();
   // useId gives colons, which a url(#…) reference does not accept.
   const gradient = `trend-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -83,6 +86,7 @@ export function TrendChart({ buckets, period, axisMax, ticks, currency, label }:
         activeDot={{ r: 5, fill: 'var(--chart-1)', stroke: 'var(--card)', strokeWidth: 2 }}
         animationDuration={1200}
       />
+      {pace ? budgetPaceLine(pace) : null}
     </AreaChart>
   );
 }

@@ -10,6 +10,8 @@ import { categoryLabel, walletLabel } from '../../entry/categories';
 import { useI18n } from '../../i18n';
 import { InsightsSkeleton } from '../../ui/loading-placeholders';
 import { SegmentedControl } from '../../ui/segmented-control';
+import { budgetDailyPace, savingsProgress } from '../dashboard/budget';
+import { budgetPace } from './budget-pace';
 import { CategoryCard, InOutCard, LargestCard, TrendCard, WalletBalanceCard, WalletSpendCard } from './insights-cards';
 import {
   computePeriodStats,
@@ -18,17 +20,29 @@ import {
   type InsightsPeriod,
   insightsPeriods,
 } from './insights-stats';
+import { SavingsGoalCard } from './savings-goal-card';
 
 export interface InsightsViewProps {
   loading: boolean;
   transactions: readonly Transaction[];
   wallets: readonly Wallet[];
   currency: string;
+  /** The profile's monthly budget; with one above 0 the trend shows its daily pace. */
+  monthlyBudget?: number;
+  /** The profile's savings goal; with one above 0 a card shows the savings against it. */
+  savingsGoal?: number;
 }
 
 const periodKeys = { 7: 'ins.range7', 30: 'ins.range30', 90: 'ins.range90' } as const;
 
-export function InsightsView({ loading, transactions, wallets, currency }: InsightsViewProps) {
+export function InsightsView({
+  loading,
+  transactions,
+  wallets,
+  currency,
+  monthlyBudget,
+  savingsGoal,
+}: InsightsViewProps) {
   const i18n = useI18n();
   const { t, money, number } = i18n;
   const [period, setPeriod] = useState<InsightsPeriod>(defaultInsightsPeriod);
@@ -48,6 +62,10 @@ export function InsightsView({ loading, transactions, wallets, currency }: Insig
     () => computeWalletStats(wallets, transactions, new Date(), (wallet) => walletLabel(i18n.t, wallet as Wallet)),
     [wallets, transactions, i18n],
   );
+
+  // Savings of all time, whatever the period.
+  const goal = useMemo(() => savingsProgress(transactions, savingsGoal), [transactions, savingsGoal]);
+  const pace = useMemo(() => budgetPace(stats, budgetDailyPace(monthlyBudget, new Date())), [stats, monthlyBudget]);
 
   const title = <h1 className="font-display font-semibold text-2xl">{t('nav.insights')}</h1>;
   if (loading) return <InsightsSkeleton title={t('nav.insights')} />;
@@ -94,8 +112,13 @@ export function InsightsView({ loading, transactions, wallets, currency }: Insig
       </div>
       <StaggerGroup gap={0.08} className="grid gap-5 md:grid-cols-2 lg:grid-cols-3">
         <RevealItem lift className="md:col-span-2">
-          <TrendCard stats={stats} currency={currency} />
+          <TrendCard stats={stats} currency={currency} pace={pace} />
         </RevealItem>
+        {goal ? (
+          <RevealItem lift>
+            <SavingsGoalCard progress={goal} currency={currency} />
+          </RevealItem>
+        ) : null}
         <RevealItem lift>
           <CategoryCard stats={stats} currency={currency} highlighted={highlighted} onHighlight={setHighlighted} />
         </RevealItem>
