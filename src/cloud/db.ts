@@ -21,6 +21,8 @@ export interface StoredCommit {
   uid?: string | null;
   /** Sent as "clientId:n"; absent on rows stored before, which are sent under their key. */
   numbered?: true;
+  /** When the write was made (ms); rows queued before it was kept carry the time of the upgrade. */
+  at?: number;
 }
 
 export interface CacheMeta {
@@ -33,6 +35,15 @@ export interface IndexedDbImpl {
   indexedDB: IDBFactory;
   IDBKeyRange: typeof IDBKeyRange;
 }
+
+/**
+ * The layout of the cache. An app update that changes it adds a version below, with an upgrade that
+ * carries every row forward: the queue holds writes the server has never seen, and they must survive
+ * the update. Old versions stay declared so a cache of any earlier layout can be opened.
+ *   1: confirmed documents, the queue of commits, the cursors.
+ *   2: each queued commit carries the time it was made (`at`).
+ */
+export const cacheSchemaVersion = 2;
 
 interface MetaRow {
   k: 'cursor' | 'uid' | 'clientId';
@@ -47,6 +58,18 @@ export class CloudDatabase extends Dexie {
   constructor(name: string, indexedDB?: IndexedDbImpl) {
     super(name, indexedDB ? { indexedDB: indexedDB.indexedDB, IDBKeyRange: indexedDB.IDBKeyRange } : {});
     this.version(1).stores({ docs: 'path', commits: '++n, &key', meta: 'k' });
+    this.version(2)
+      .stores({ docs: 'path', commits: '++n, &key', meta: 'k' })
+      .upgrade((tx) => {
+        // The real time of an older write is unknown; the upgrade's time is the latest it can be.
+        const now = Date.now();
+        return tx
+          .table<StoredCommit, number>('commits')
+          .toCollection()
+          .modify((row) => {
+            if (typeof row.at !== 'number') row.at = now;
+          });
+      });
   }
 
   async readMeta(): Promise<CacheMeta> {

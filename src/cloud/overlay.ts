@@ -11,6 +11,8 @@ export interface PendingCommit {
   /** Identifies the commit across tabs and reloads. */
   readonly key: string;
   readonly writes: readonly Write[];
+  /** When the write was made (ms), so the app can tell how long the queue has waited. */
+  readonly at?: number;
 }
 
 export interface Confirmed {

@@ -180,7 +180,7 @@ export class RemoteBackend implements Backend {
     this.clientId = meta.clientId ?? newId(16);
     view.applyChanges(docs);
     for (const commit of commits) {
-      if (!view.hasPending(commit.key)) view.addPending({ key: commit.key, writes: commit.writes });
+      if (!view.hasPending(commit.key)) view.addPending({ key: commit.key, writes: commit.writes, at: commit.at });
     }
     const nav = globalThis.navigator as Navigator | undefined;
     this.offline = nav?.onLine === false;

@@ -60,6 +60,7 @@ export class SendQueue {
       writes: [...commit.writes],
       uid: tieCommit(commit.writes, this.host.currentUid),
       numbered: true,
+      at: commit.at ?? Date.now(),
     };
     // One tab's writes are stored in the order they were made; those made while the previous
     // transaction ran (the same task, or a burst) go together into the next one.

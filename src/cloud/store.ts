@@ -177,7 +177,7 @@ export class CloudStore implements DocumentStore {
       );
     }
     const key = `${this.keyPrefix}:${++this.keyCounter}`;
-    const commit: PendingCommit = { key, writes };
+    const commit: PendingCommit = { key, writes, at: Date.now() };
     const done = new Promise<void>((resolve, reject) => {
       this.own.set(key, { resolve, reject });
     });
@@ -271,6 +271,14 @@ export class CloudStore implements DocumentStore {
     const docs: Array<{ path: string; data: DocData }> = [];
     for (const [path, data] of byPath) if (data !== null) docs.push({ path, data });
     return this.view.querySnapshot(query, docs, { fromCache: false, hasPendingWrites: meta.hasPendingWrites });
+  }
+
+  pendingSince(): number | null {
+    let oldest: number | null = null;
+    for (const commit of this.view.pending) {
+      if (commit.at !== undefined && (oldest === null || commit.at < oldest)) oldest = commit.at;
+    }
+    return oldest;
   }
 
   async waitForPendingWrites(): Promise<void> {

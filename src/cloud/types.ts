@@ -113,6 +113,8 @@ export interface DocumentStore {
 
   /** Resolves when every write made so far has been accepted (or refused) by the server. */
   waitForPendingWrites(): Promise<void>;
+  /** When the oldest write the server has not answered yet was made (ms), or null with none waiting. */
+  pendingSince(): number | null;
   /** Closes the connection and every listener; the instance is unusable afterwards. */
   terminate(): Promise<void>;
   /** Deletes the on-device cache; only after terminate(). */
