@@ -104,6 +104,20 @@ describe('SyncNotice', () => {
     expect(lastSynced()).toBe('Up to date');
   });
 
+  it('counts a waiting write to any record, not only to entries', async () => {
+    await start_();
+    act(() => cloud.server.setOnline(false));
+    await act(async () => {
+      await writes.updateWallet({ id: 'bkash', opening_balance: 500 });
+    });
+    expect(state.syncing).toBe(false);
+    act(() => {
+      vi.setSystemTime(start + stuckAfterMs + onlineGraceMs);
+      vi.advanceTimersByTime(syncTickMs);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Changes not sent yet');
+  });
+
   it('can be hidden for the current wait, and comes back for the next one', async () => {
     await start_();
     const waitADay = async (from: number) => {

@@ -79,9 +79,12 @@ export function SyncNotice() {
 
   useEffect(() => {
     if (uid === null || txLoading || profile === null) return;
+    // The queue covers every collection; the live answers only say it sooner for entries and profile.
+    const queuedSince = getDocumentStore().pendingSince();
     trackSync(uid, {
       now: Math.max(tick, Date.now()),
-      pending: syncing || profile.pending,
+      pending: syncing || profile.pending || queuedSince !== null,
+      queuedSince,
       current: profile.current,
       online,
       open,

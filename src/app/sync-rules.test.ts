@@ -56,6 +56,13 @@ describe('stuck writes', () => {
     expect(isStuck(observeSync(justBack, seen(back + onlineGraceMs)), back + onlineGraceMs)).toBe(true);
   });
 
+  it('count from the oldest queued write when the queue is older than the record', () => {
+    const queuedSince = start - 3 * 24 * hour;
+    const record = run([seen(start, { queuedSince }), seen(start + onlineGraceMs, { queuedSince })]);
+    expect(record.waitingSince).toBe(queuedSince);
+    expect(isStuck(record, start + onlineGraceMs)).toBe(true);
+  });
+
   it('start a new wait when the clock is set back before the old one', () => {
     const record = run([seen(start), seen(start - 5 * hour)]);
     expect(record.waitingSince).toBe(start - 5 * hour);

@@ -13,6 +13,8 @@ export interface SyncObservation {
   now: number;
   /** Writes made on this device that the server has not answered yet. */
   pending: boolean;
+  /** When the oldest of them was made, as the store's queue knows it (it outlives this record). */
+  queuedSince?: number | null;
   /** The connection is up and the server has caught this device up. */
   current: boolean;
   /** The browser reports a network. */
@@ -42,10 +44,10 @@ export const emptySyncRecord: SyncRecord = Object.freeze({
 export function observeSync(prev: SyncRecord, seen: SyncObservation): SyncRecord {
   const synced = seen.current && !seen.pending;
   // A clock set back would otherwise keep the wait from ever reaching the limit.
-  const waitingSince =
-    seen.pending && prev.waitingSince !== null && prev.waitingSince <= seen.now ? prev.waitingSince : null;
+  const kept = (since: number | null | undefined) => (since != null && since <= seen.now ? since : seen.now);
+  const waitingSince = seen.pending ? Math.min(kept(prev.waitingSince), kept(seen.queuedSince)) : null;
   return {
-    waitingSince: seen.pending ? (waitingSince ?? seen.now) : null,
+    waitingSince,
     // Leaving the synced state also stamps the time: it was in step until just now.
     lastSynced: synced || prev.synced ? seen.now : prev.lastSynced,
     onlineSince: seen.online && seen.open ? (prev.onlineSince ?? seen.now) : null,
