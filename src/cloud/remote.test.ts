@@ -236,6 +236,20 @@ describe('store over a real server', () => {
     expect(config.exists).toBe(true);
   });
 
+  it('answers from the server again after the browser was offline while the socket stayed open', async () => {
+    const { device, cats } = await guest();
+    const events = new EventTarget();
+    const store = open(device, { events });
+    const list = watch(store, cats);
+    await store.setDoc(store.doc(`${cats}/a`), category('Gas', 1));
+    await until(() => list.last()?.metadata.fromCache === false);
+    events.dispatchEvent(new Event('offline'));
+    await until(() => list.last()?.metadata.fromCache === true);
+    events.dispatchEvent(new Event('online'));
+    await until(() => list.last()?.metadata.fromCache === false);
+    expect(list.names()).toEqual(['Gas']);
+  });
+
   it('reads once from the server, and from the cache when offline', async () => {
     const { device, cats } = await guest();
     const store = open(device);

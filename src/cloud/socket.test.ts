@@ -91,6 +91,26 @@ describe('sync socket', () => {
     socket.stop();
   });
 
+  it('opens a fresh connection when the browser comes back online while the old one stayed open', () => {
+    const { socket, events } = make();
+    socket.start();
+    const first = FakeSocket.made[0];
+    first?.open();
+    first?.receive({ type: 'welcome', uid: 'u1' });
+    socket.setBrowserOffline(true);
+    expect(events.offline.at(-1)).toBe(true);
+    expect(FakeSocket.made).toHaveLength(1);
+    socket.setBrowserOffline(false);
+    expect(first?.readyState).toBe(3);
+    expect(FakeSocket.made).toHaveLength(2);
+    // A repeated "online" while connected opens nothing more.
+    FakeSocket.made[1]?.open();
+    FakeSocket.made[1]?.receive({ type: 'welcome', uid: 'u1' });
+    socket.setBrowserOffline(false);
+    expect(FakeSocket.made).toHaveLength(2);
+    socket.stop();
+  });
+
   it('caps the delay at a minute, and tries at once when asked', () => {
     const { socket } = make();
     socket.start();

@@ -134,9 +134,14 @@ export class SyncSocket {
   }
 
   setBrowserOffline(offline: boolean): void {
+    const cameBack = this.browserOffline && !offline;
     this.browserOffline = offline;
     this.reportOffline();
-    if (!offline) this.retryNow();
+    if (offline) return;
+    // A socket that stayed open through an outage never catches up again by itself, so answers
+    // would stay marked as from the cache: open a fresh one, whose catch-up makes them current.
+    if (cameBack && this.running && this.socket !== null) this.reauthenticate();
+    else this.retryNow();
   }
 
   send(message: ClientMessage): boolean {

@@ -98,7 +98,7 @@ export interface TestDevice {
   network: TestNetwork;
   keeper: ReturnType<typeof memoryKeeper>;
   /** Opens a store ("starts the app") on this device's database. */
-  open(options?: { locks?: unknown; channel?: BroadcastChannel | null }): CloudStore;
+  open(options?: { locks?: unknown; channel?: BroadcastChannel | null; events?: EventTarget | null }): CloudStore;
 }
 
 let deviceCounter = 0;
@@ -121,7 +121,7 @@ export function testDevice(serverUrl: string): TestDevice {
         indexedDB: fakeIndexedDb,
         locks: (options.locks as LockManager | undefined) ?? null,
         channel: options.channel ?? null,
-        events: null,
+        events: options.events ?? null,
         backoff: { initialMs: 20, factor: 1.5, maxMs: 200, jitter: 0.5 },
         pingMs: 2000,
         readTimeoutMs: 2000,
