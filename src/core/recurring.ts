@@ -3,7 +3,7 @@
 // day; "today" is the phone's local calendar date.
 import type { DocumentStore } from '../cloud/types';
 import { type CalendarDay, nowTimestamp, recurringEntryId, recurringPath, transactionsPath } from './records';
-import { settleTimeoutMs } from './settle';
+import { settleTimeoutMs, settleWith } from './settle';
 
 export const maxEntriesPerRule = 24;
 /** A rule adds at most 25 operations; a run stops past this count, keeping one start's work bounded. */
@@ -115,35 +115,9 @@ interface RunRule {
   active: boolean;
 }
 
-/**
- * Waits for a commit like settleWrite, but a refusal that comes after the wait is only logged:
- * the run is never shown to the user.
- */
+/** Waits for a commit like settleWrite, but a late refusal is only logged: the run is never shown to the user. */
 function settleQuietly(write: Promise<void>): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    let settled = false;
-    const timer = setTimeout(() => {
-      settled = true;
-      resolve();
-    }, settleTimeoutMs);
-    write.then(
-      () => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve();
-      },
-      (error: unknown) => {
-        if (!settled) {
-          settled = true;
-          clearTimeout(timer);
-          reject(error);
-          return;
-        }
-        console.error('[data] recurring', error);
-      },
-    );
-  });
+  return settleWith(write, settleTimeoutMs, (error) => console.error('[data] recurring', error));
 }
 
 /**

@@ -7,7 +7,15 @@ import { noteRefusedWrite } from './write-refusals';
 export const settleTimeoutMs = 500;
 export const lateRefusalText = "A change couldn't be saved to your account. Please try again.";
 
-export function settleWrite(write: Promise<unknown>, timeoutMs = settleTimeoutMs): Promise<void> {
+/**
+ * Goes on once the write is accepted or after `timeoutMs`, whichever is first; a refusal within
+ * the wait fails the returned promise, one after it goes to `onLate`.
+ */
+export function settleWith(
+  write: Promise<unknown>,
+  timeoutMs: number,
+  onLate: (error: unknown) => void,
+): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let settled = false;
     const timer = setTimeout(() => {
@@ -28,12 +36,18 @@ export function settleWrite(write: Promise<unknown>, timeoutMs = settleTimeoutMs
           reject(error);
           return;
         }
-        console.error('[data] write rejected', error);
-        // A full account is the one refusal the user can act on: say so under the usual text.
-        const full = (error as { code?: unknown } | null)?.code === 'resource-exhausted';
-        toast.error(lateRefusalText, full && error instanceof Error ? { description: error.message } : undefined);
-        noteRefusedWrite(error);
+        onLate(error);
       },
     );
+  });
+}
+
+export function settleWrite(write: Promise<unknown>, timeoutMs = settleTimeoutMs): Promise<void> {
+  return settleWith(write, timeoutMs, (error) => {
+    console.error('[data] write rejected', error);
+    // A full account is the one refusal the user can act on: say so under the usual text.
+    const full = (error as { code?: unknown } | null)?.code === 'resource-exhausted';
+    toast.error(lateRefusalText, full && error instanceof Error ? { description: error.message } : undefined);
+    noteRefusedWrite(error);
   });
 }
