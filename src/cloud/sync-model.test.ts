@@ -225,7 +225,13 @@ it('two tabs writing, closing and reopening while the network comes and goes con
           await new Promise((resolve) => setTimeout(resolve, 5));
         }
         device.network.restore();
-        for (const tab of tabs) await tab.waitForPendingWrites();
+        // Bounded, so a write that never settles fails with its moves instead of stalling the suite.
+        for (const tab of tabs) {
+          await Promise.race([
+            tab.waitForPendingWrites(),
+            new Promise((_, reject) => setTimeout(() => reject(new Error('a pending write never settled')), 20_000)),
+          ]);
+        }
         await until(
           () => tabs.every((tab) => tab.view.isSynced && tab.view.pending.length === 0),
           8000,
