@@ -10,7 +10,8 @@ const bridge = vi.hoisted(() => ({
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => bridge.native } }));
 vi.mock('@capacitor/share', () => {
   bridge.loads += 1;
-  return { Share: { share: bridge.share } };
+  // Like the bridge's plugin objects, it answers to "then" (and never calls back).
+  return { Share: { share: bridge.share, then: () => {} } };
 });
 
 async function loadShare(native: boolean) {

@@ -3,13 +3,15 @@
 // passed on: a cancel and a real failure both reject, and each caller decides what stays silent.
 import { isNative } from './device';
 
-type SharePlugin = typeof import('@capacitor/share')['Share'];
+type ShareModule = typeof import('@capacitor/share');
 
-let plugin: Promise<SharePlugin> | undefined;
+// The module, never the plugin itself: a plugin answers to any property, "then" included, so a
+// promise resolved with it would never settle.
+let plugin: Promise<ShareModule> | undefined;
 
-function loadShare(): Promise<SharePlugin> {
+function loadShare(): Promise<ShareModule> {
   if (!plugin) {
-    plugin = import('@capacitor/share').then((m) => m.Share);
+    plugin = import('@capacitor/share');
     // A failed load may be retried on the next share.
     plugin.catch(() => {
       plugin = undefined;
@@ -25,13 +27,13 @@ function notNative(): Promise<never> {
 /** Opens the share sheet with a text; `title` titles the sheet. Resolves when the sheet closes. */
 export async function shareText({ title, text }: { title: string; text: string }): Promise<void> {
   if (!isNative) return notNative();
-  const share = await loadShare();
-  await share.share({ text, dialogTitle: title });
+  const { Share } = await loadShare();
+  await Share.share({ text, dialogTitle: title });
 }
 
 /** Opens the share sheet with files given by their file addresses. Resolves when the sheet closes. */
 export async function shareFiles({ title, files }: { title: string; files: string[] }): Promise<void> {
   if (!isNative) return notNative();
-  const share = await loadShare();
-  await share.share({ files, title, dialogTitle: title });
+  const { Share } = await loadShare();
+  await Share.share({ files, title, dialogTitle: title });
 }
