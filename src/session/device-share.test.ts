@@ -10,8 +10,12 @@ const bridge = vi.hoisted(() => ({
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => bridge.native } }));
 vi.mock('@capacitor/share', () => {
   bridge.loads += 1;
-  // Like the bridge's plugin objects, it answers to "then" (and never calls back).
-  return { Share: { share: bridge.share, then: () => {} } };
+  // Like the bridge's plugin objects, it answers to any property ("then" included) with a method.
+  const methods: Record<string | symbol, unknown> = { share: bridge.share };
+  const Share = new Proxy(methods, {
+    get: (target, prop) => (prop in target ? target[prop] : () => new Promise(() => {})),
+  });
+  return { Share };
 });
 
 async function loadShare(native: boolean) {
