@@ -115,7 +115,7 @@ export async function buildApp(
     },
   });
   app.get(syncPath, { websocket: true }, (socket, request) => {
-    new SyncSession(socket, services.sync, request.log);
+    new SyncSession(socket, services.sync, request.log, request.raw.socket);
   });
 
   const staticDir = config.staticDir;

@@ -74,12 +74,17 @@ export class SyncSession implements HubMember {
   private allowance = messageBurst;
   private allowanceAt = Date.now();
   private lastRecheck = 0;
+  /** The commits delivered and not yet sent, while their task waits its turn. */
+  private delivering: { first: number; last: number; docs: StoredDoc[] } | null = null;
+  private corked = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: SyncDeps,
     /** The upgrade request's logger (its id); the uid is added at hello. */
     private log: FastifyBaseLogger = rootLog,
+    /** The connection beneath the socket, held back while one turn's messages are written. */
+    private readonly wire?: { cork(): void; uncork(): void },
   ) {
     socket.on('message', (raw, isBinary) => this.onFrame(raw as Buffer, isBinary));
     socket.on('close', () => this.dispose());
@@ -106,6 +111,16 @@ export class SyncSession implements HubMember {
 
   private send(message: ServerMessage): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.wire !== undefined && !this.corked) {
+      // What is sent in one turn (a group's changes and acks) leaves in one write, not one each.
+      const wire = this.wire;
+      this.corked = true;
+      wire.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        wire.uncork();
+      });
+    }
     this.socket.send(JSON.stringify(message));
     if (this.socket.bufferedAmount > hardBufferedBytes) this.end(closeCodes.overloaded, 'not reading');
   }
@@ -346,11 +361,22 @@ export class SyncSession implements HubMember {
   }
 
   deliver(seq: number, docs: StoredDoc[]): void {
+    // The commits of one group arrive here one after the other before any of their acks is
+    // queued: they join one changes message, so the client hears the group at once.
+    const open = this.delivering;
+    if (open !== null && seq === open.last + 1) {
+      open.last = seq;
+      open.docs.push(...docs);
+      return;
+    }
+    const batch = { first: seq, last: seq, docs: [...docs] };
+    this.delivering = batch;
     this.enqueue(async () => {
-      if (!this.listening || seq <= this.sent) return;
-      if (seq === this.sent + 1) {
-        await this.sendChanges(docs);
-        this.sent = seq;
+      if (this.delivering === batch) this.delivering = null;
+      if (!this.listening || batch.last <= this.sent) return;
+      if (batch.first === this.sent + 1) {
+        await this.sendChanges(batch.docs);
+        this.sent = batch.last;
         return;
       }
       await this.pump();

@@ -73,6 +73,33 @@ describe.each(backends)('live sync on $name (server process)', ({ postgres }) =>
     other.close();
   });
 
+  it('sends the changes of commits applied together in one message, each before its ack', async () => {
+    const { uid, client } = await user();
+    await client.listen(null);
+    const from = client.messages.length;
+    const ids = Array.from({ length: 30 }, (_, i) => {
+      const id = client.nextCommitId();
+      client.send({ type: 'commit', id, writes: [{ op: 'set', path: walletPath(uid, `w${i}`), data: wallet(`W${i}`) }] });
+      return id;
+    });
+    await client.waitFor((m) => m.type === 'ack' && m.id === ids[29], { from });
+    let heard = 0;
+    const seqs: number[] = [];
+    let together = 0;
+    for (const m of client.messages.slice(from)) {
+      if (m.type === 'changes') {
+        heard = m.seq;
+        seqs.push(...m.docs.map((d) => d.seq));
+        together = Math.max(together, new Set(m.docs.map((d) => d.seq)).size);
+      }
+      if (m.type === 'ack') expect(heard).toBeGreaterThanOrEqual(m.seq);
+    }
+    // Every commit heard once, in order; at least some of them together.
+    expect(seqs).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(together).toBeGreaterThan(1);
+    client.close();
+  });
+
   it('handles messages sent right behind the hello, in order', async () => {
     const session = await signInGuest(server.url);
     const client = await TestSyncClient.open(server.url);
