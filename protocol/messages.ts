@@ -9,7 +9,7 @@ export const maxMessageBytes = 4 * 1024 * 1024;
 /** Largest stored document, in bytes of its JSON. */
 export const maxDocumentBytes = 256 * 1024;
 /** Most commits a client keeps in flight before it waits for outcomes. */
-export const maxCommitsInFlight = 10;
+export const maxCommitsInFlight = 50;
 
 export type DocData = Record<string, unknown>;
 

@@ -1,14 +1,15 @@
-// What the connection heard, on its way into the on-device cache: confirmed changes, the cursor and
-// the removal of answered queue rows, batched so that everything heard while the cache was busy is
-// stored in one transaction, in the order it was heard. It owns only that chain of cache work; it
-// never touches the view, the socket, other tabs or the send queue (it reports removed rows back).
+// What the connection heard, on its way into the on-device cache: confirmed changes and the cursor,
+// batched so that everything heard while the cache was busy is stored in one transaction, in the
+// order it was heard. It owns only that chain of cache work; it never touches the view, the socket,
+// other tabs or the send queue. The rows of answered commits go only once their changes are
+// stored (so a tab opening meanwhile never sees a write in neither): it names them to its owner.
 import type { ChangedDoc } from '../../protocol/messages';
 import type { CloudCache } from './cache';
 
 interface PendingSave {
   docs: Map<string, ChangedDoc>;
   cursor: number | null;
-  /** Keys of answered commits whose rows are to be removed. */
+  /** Keys of answered commits whose rows may go once this batch is stored. */
   answered: string[];
 }
 
@@ -19,8 +20,8 @@ export class CacheSaves {
 
   constructor(
     private readonly database: CloudCache,
-    /** Called once the rows of these answered commits are gone from the cache. */
-    private readonly rowsRemoved: (keys: readonly string[]) => void,
+    /** Called once the changes of these answered commits are stored: their rows may go. */
+    private readonly changesStored: (keys: readonly string[]) => void,
   ) {}
 
   /** Resolves once every save asked for so far has been tried. */
@@ -38,7 +39,7 @@ export class CacheSaves {
     batch.cursor = cursor;
   }
 
-  /** The queue row of an answered commit goes with the next batch. */
+  /** The queue row of an answered commit may go once the next batch is stored. */
   removeRow(key: string): void {
     this.saving().answered.push(key);
   }
@@ -51,7 +52,7 @@ export class CacheSaves {
 
   /**
    * The batch of cache work waiting for the cache to be free: everything heard meanwhile is
-   * stored in one transaction, confirmed documents and cursor together with the answered rows removed.
+   * stored in one transaction, confirmed documents and cursor together.
    */
   private saving(): PendingSave {
     if (this.unstored !== null) return this.unstored;
@@ -64,8 +65,10 @@ export class CacheSaves {
   private async saveBatch(batch: PendingSave): Promise<void> {
     if (this.unstored === batch) this.unstored = null;
     if (batch.docs.size === 0 && batch.cursor === null && batch.answered.length === 0) return;
-    await this.database.saveChanges([...batch.docs.values()], batch.cursor, batch.answered);
-    this.rowsRemoved(batch.answered);
+    if (batch.docs.size > 0 || batch.cursor !== null) {
+      await this.database.saveChanges([...batch.docs.values()], batch.cursor);
+    }
+    if (batch.answered.length > 0) this.changesStored(batch.answered);
   }
 }
 

@@ -2,10 +2,10 @@
 // the database on first use. The IndexedDB library is loaded then, not with the app's first screen:
 // the cache is only read once the session is known. The rows and the schema live in db.ts, which
 // imports nothing from here, so the library stays out of the start bundle.
-import type { CacheMeta, IndexedDbImpl, StoredCommit, StoredDoc } from './db';
+import type { AnsweredRow, CacheMeta, IndexedDbImpl, StoredCommit, StoredDoc } from './db';
 import type { DocData } from './types';
 
-export type { CacheMeta, IndexedDbImpl, StoredCommit, StoredDoc };
+export type { AnsweredRow, CacheMeta, IndexedDbImpl, StoredCommit, StoredDoc };
 
 export interface CloudCache {
   readonly name: string;
@@ -13,15 +13,17 @@ export interface CloudCache {
   readMeta(): Promise<CacheMeta>;
   /** Keeps `clientId` unless one is stored already; gives the id that is kept. */
   saveClientId(clientId: string): Promise<string>;
-  /** Confirmed changes and the cursor (null: unchanged); also removes the answered commits named. */
+  /** Confirmed changes and the cursor (null: unchanged). */
   saveChanges(
     docs: ReadonlyArray<{ path: string; data: DocData | null; seq: number }>,
     cursor: number | null,
-    answered?: string[],
   ): Promise<void>;
   dropConfirmed(uid: string | null): Promise<void>;
-  /** Stores commits in one transaction, in order. */
-  addCommits(rows: StoredCommit[]): Promise<void>;
+  /**
+   * Stores commits in one transaction, in order, removing the rows of the answered commits named;
+   * gives the numbers the new rows were stored under.
+   */
+  addCommits(rows: StoredCommit[], answered?: readonly AnsweredRow[]): Promise<number[]>;
   commitsAfter(n: number): Promise<StoredCommit[]>;
   close(): void;
   /** Deletes the whole database. */
@@ -45,9 +47,9 @@ export function lazyCloudCache(name: string, indexedDB?: IndexedDbImpl): CloudCa
     loadAll: () => open().then((db) => db.loadAll()),
     readMeta: () => open().then((db) => db.readMeta()),
     saveClientId: (clientId) => open().then((db) => db.saveClientId(clientId)),
-    saveChanges: (docs, cursor, answered) => open().then((db) => db.saveChanges(docs, cursor, answered)),
+    saveChanges: (docs, cursor) => open().then((db) => db.saveChanges(docs, cursor)),
     dropConfirmed: (uid) => open().then((db) => db.dropConfirmed(uid)),
-    addCommits: (rows) => open().then((db) => db.addCommits(rows)),
+    addCommits: (rows, answered) => open().then((db) => db.addCommits(rows, answered)),
     commitsAfter: (n) => open().then((db) => db.commitsAfter(n)),
     close() {
       closed = true;

@@ -12,6 +12,12 @@ export interface StoredDoc {
   seq: number;
 }
 
+/** A queue row to remove: its key, and its number where known. */
+export interface AnsweredRow {
+  key: string;
+  n?: number | undefined;
+}
+
 export interface StoredCommit {
   /** Auto-increment: the order commits are sent in. */
   n?: number;
@@ -85,13 +91,12 @@ export class CloudDatabase extends Dexie {
     };
   }
 
-  /** Confirmed changes and the new cursor, and the removal of answered commits, in one transaction. */
-  async saveChanges(
-    docs: ReadonlyArray<{ path: string; data: DocData | null; seq: number }>,
-    cursor: number | null,
-    answered: string[] = [],
-  ) {
-    await this.transaction('rw', this.docs, this.meta, this.commits, async () => {
+  /**
+   * Confirmed changes and the new cursor, in one transaction. The queue is not in its scope, so
+   * storing what the server sent never holds back the storing of new writes.
+   */
+  async saveChanges(docs: ReadonlyArray<{ path: string; data: DocData | null; seq: number }>, cursor: number | null) {
+    await this.transaction('rw', this.docs, this.meta, async () => {
       const puts: StoredDoc[] = [];
       const deletes: string[] = [];
       for (const doc of docs) {
@@ -101,7 +106,6 @@ export class CloudDatabase extends Dexie {
       if (puts.length > 0) await this.docs.bulkPut(puts);
       if (deletes.length > 0) await this.docs.bulkDelete(deletes);
       if (cursor !== null) await this.meta.put({ k: 'cursor', v: cursor });
-      if (answered.length > 0) await this.commits.where('key').anyOf(answered).delete();
     });
   }
 
@@ -125,10 +129,20 @@ export class CloudDatabase extends Dexie {
     });
   }
 
-  /** Commits made together, in one transaction and in their order. */
-  async addCommits(rows: StoredCommit[]): Promise<void> {
+  /**
+   * Commits made together, in one transaction and in their order, with the rows of answered
+   * commits removed in the same one; gives the numbers the new rows got.
+   */
+  async addCommits(rows: StoredCommit[], answered: readonly AnsweredRow[] = []): Promise<number[]> {
     // All or none: a failure leaves no part of the burst stored, and the caller keeps it all in memory.
-    await this.transaction('rw', this.commits, () => this.commits.bulkAdd(rows));
+    return this.transaction('rw', this.commits, async () => {
+      // By number where it is known: far cheaper than looking each key up in its index.
+      const numbers = answered.flatMap((row) => (row.n === undefined ? [] : [row.n]));
+      const keys = answered.flatMap((row) => (row.n === undefined ? [row.key] : []));
+      if (numbers.length > 0) await this.commits.bulkDelete(numbers);
+      if (keys.length > 0) await this.commits.where('key').anyOf(keys).delete();
+      return rows.length > 0 ? this.commits.bulkAdd(rows, { allKeys: true }) : [];
+    });
   }
 
   /** Queued commits stored after the row numbered `n`, in order. */

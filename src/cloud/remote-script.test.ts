@@ -1,6 +1,6 @@
 // The client against a scripted server: orderings a real server rarely produces on demand.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ClientMessage, ServerMessage } from '../../protocol/messages';
+import { type ClientMessage, maxCommitsInFlight, type ServerMessage } from '../../protocol/messages';
 import { openRemoteStore } from './client';
 import type { SocketLike } from './socket';
 import type { CloudStore } from './store';
@@ -95,24 +95,25 @@ describe('client against a scripted server', () => {
     expect(values()).toEqual([[], [1], [1]]);
   });
 
-  it('keeps at most ten commits in flight, in order, and resends one the server asked to retry', async () => {
+  it('keeps at most the allowed commits in flight, in order, and resends one the server asked to retry', async () => {
     const { store, socket } = await connected();
-    const writes = Array.from({ length: 12 }, (_, i) => store.setDoc(store.doc(`${col}/d${i}`), { n: i }));
-    await until(() => socket.commits().length === 10);
+    const limit = maxCommitsInFlight;
+    const writes = Array.from({ length: limit + 2 }, (_, i) => store.setDoc(store.doc(`${col}/d${i}`), { n: i }));
+    await until(() => socket.commits().length === limit);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(socket.commits()).toHaveLength(10);
+    expect(socket.commits()).toHaveLength(limit);
     const ids = socket.commits().map((c) => c.id);
     socket.push({ type: 'retry', id: ids[0] ?? '', after: 30 });
-    await until(() => socket.commits().length === 11, 2000, 'the retried commit again');
-    expect(socket.commits()[10]?.id).toBe(ids[0]);
+    await until(() => socket.commits().length === limit + 1, 2000, 'the retried commit again');
+    expect(socket.commits()[limit]?.id).toBe(ids[0]);
     let seq = 0;
     for (const id of ids) {
       seq += 1;
       socket.push({ type: 'changes', seq, docs: [] });
       socket.push({ type: 'ack', id, seq });
     }
-    await until(() => socket.commits().length === 13, 2000, 'the last two');
-    for (const commit of socket.commits().slice(11)) {
+    await until(() => socket.commits().length === limit + 3, 2000, 'the last two');
+    for (const commit of socket.commits().slice(limit + 1)) {
       seq += 1;
       socket.push({ type: 'changes', seq, docs: [] });
       socket.push({ type: 'ack', id: commit.id, seq });
@@ -120,7 +121,7 @@ describe('client against a scripted server', () => {
     await Promise.all(writes);
     // Sent in the order they were made (the retried one aside).
     const order = socket.commits().map((c) => Number(c.writes[0]?.path.split('/d')[1]));
-    expect(order.filter((_n, i) => i !== 10)).toEqual(Array.from({ length: 12 }, (_, i) => i));
+    expect(order.filter((_n, i) => i !== limit)).toEqual(Array.from({ length: limit + 2 }, (_, i) => i));
   });
 
   it('on reset drops the confirmed cache, keeps pending writes, and listens from the start', async () => {

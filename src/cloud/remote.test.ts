@@ -105,27 +105,29 @@ describe('store over a real server', () => {
     expect((await server.documents.head(user.uid)).seq).toBe(3);
   });
 
-  it('stores a burst made in one task together, keeps all of it when closed at once, and sends each once in order', async () => {
+  it('stores a burst made in one task, keeps all of it when closed at once, and sends each once in order', async () => {
     const { device, user, cats } = await guest();
     const first = open(device);
     const q1 = watch(first, cats);
     await until(() => q1.last()?.metadata.fromCache === false);
     device.network.down();
     await until(() => q1.last()?.metadata.fromCache === true, 5000, 'offline answer');
-    for (let i = 0; i < 40; i++) void first.setDoc(first.doc(`${cats}/c${i % 30}`), category(`v${i}`, i % 30));
+    // More than one transaction holds: a long burst is stored a part at a time.
+    const burst = 650;
+    for (let i = 0; i < burst; i++) void first.setDoc(first.doc(`${cats}/c${i % 30}`), category(`v${i}`, i % 30));
     // Closed in the same task: nothing of the burst may be lost.
     await first.terminate();
 
     const second = open(device);
     const q2 = watch(second, cats);
     await until(() => q2.answers.length > 0, 5000, 'answer from cache');
-    const expected = Array.from({ length: 30 }, (_, i) => (i < 10 ? `v${i + 30}` : `v${i}`));
+    const expected = Array.from({ length: 30 }, (_, j) => `v${j + 30 * Math.floor((burst - 1 - j) / 30)}`);
     expect(q2.names()).toEqual(expected);
     device.network.restore();
     await second.waitForPendingWrites();
     expect(await serverNames(user.uid)).toEqual([...expected].sort());
-    // Forty commits, each applied once.
-    expect((await server.documents.head(user.uid)).seq).toBe(40);
+    // Each commit applied once.
+    expect((await server.documents.head(user.uid)).seq).toBe(burst);
   });
 
   it('keeps two writes to one record in order across a restart while the first is being retried', async () => {

@@ -94,7 +94,7 @@ export class RemoteBackend implements Backend {
   private readonly lock: ConnectionLock;
 
   constructor(private readonly options: RemoteOptions) {
-    this.saves = new CacheSaves(options.database, (keys) => this.queue.rowsRemoved(keys));
+    this.saves = new CacheSaves(options.database, (keys) => this.queue.removeRows(keys));
     const self = this;
     this.queue = new SendQueue(options.database, {
       get closed() {
@@ -330,8 +330,14 @@ export class RemoteBackend implements Backend {
     this.socket = null;
     this.queue.disconnected(false);
     const release = this.lock.takeRelease();
-    await this.saves.idle();
+    await this.flushed();
     release?.();
+  }
+
+  /** What this tab heard and made is in the cache, answered rows removed after their changes. */
+  private async flushed(): Promise<void> {
+    await this.saves.idle();
+    await this.queue.stored();
   }
 
   // ---- the connection (leader only) ----
@@ -495,7 +501,7 @@ export class RemoteBackend implements Backend {
     }
     if (message.t === 'flush?') {
       if (this.leader) {
-        void Promise.all([this.queue.stored(), this.saves.idle()]).then(() => this.post({ t: 'flushed' }));
+        void this.flushed().then(() => this.post({ t: 'flushed' }));
       }
       return;
     }

@@ -9,6 +9,9 @@ import { logPersist } from './cache-saves';
 import type { PendingCommit } from './overlay';
 import { mayGoOut, tieCommit } from './writes';
 
+/** Most commits stored in one transaction. */
+const storeChunk = 100;
+
 export interface QueueHost {
   readonly closed: boolean;
   readonly leader: boolean;
@@ -42,6 +45,14 @@ export class SendQueue {
   private writes: Promise<void> = Promise.resolve();
   /** Commits made and not yet stored: those made together go into one transaction. */
   private toStore: Array<{ row: StoredCommit; commit: PendingCommit }> = [];
+  /** Rows of answered commits to remove with the next transaction on the queue. */
+  private toRemove: string[] = [];
+  /** The numbers of answered rows, for their removal. */
+  private readonly rowNumbers = new Map<string, number>();
+  private writeScheduled = false;
+  /** Commits made, and those stored or kept in memory, since this queue began. */
+  private made = 0;
+  private handled = 0;
   /** Rows may have been stored that the in-memory queue has not read yet. */
   private stale = true;
   /** The stored commits not yet answered, in the order they were stored; only the owner keeps it. */
@@ -65,12 +76,28 @@ export class SendQueue {
     // One tab's writes are stored in the order they were made; those made while the previous
     // transaction ran (the same task, or a burst) go together into the next one.
     this.toStore.push({ row, commit });
-    if (this.toStore.length === 1) this.writes = this.writes.then(() => this.storeMade());
+    this.made += 1;
+    this.scheduleWrite();
   }
 
-  /** Resolves once the commits made so far are stored (or kept in memory). */
-  stored(): Promise<void> {
-    return this.writes.catch(() => {});
+  /** Answered commits whose changes are stored: their rows go with the queue's next transaction. */
+  removeRows(keys: readonly string[]): void {
+    this.toRemove.push(...keys);
+    this.scheduleWrite();
+  }
+
+  private scheduleWrite(): void {
+    if (this.writeScheduled) return;
+    this.writeScheduled = true;
+    this.writes = this.writes.then(() => this.storeMade());
+  }
+
+  /** Resolves once the commits made so far are stored (or kept in memory), and the writes asked for before. */
+  async stored(): Promise<void> {
+    const made = this.made;
+    // A long burst is stored in several transactions, each chained when the one before starts.
+    do await this.writes.catch(() => {});
+    while (this.handled < made);
   }
 
   isAnswered(key: string): boolean {
@@ -99,7 +126,11 @@ export class SendQueue {
   /** The server answered the commit (accepted and seen, or refused). */
   settled(key: string): void {
     const queued = this.queue.findIndex((row) => row.key === key);
-    if (queued >= 0) this.queue.splice(queued, 1);
+    if (queued >= 0) {
+      const n = this.queue[queued]?.n;
+      if (n !== undefined) this.rowNumbers.set(key, n);
+      this.queue.splice(queued, 1);
+    }
     this.accepted(key);
     const unsaved = this.unsaved.findIndex((row) => row.key === key);
     if (unsaved >= 0) this.unsaved.splice(unsaved, 1);
@@ -112,11 +143,6 @@ export class SendQueue {
   accepted(key: string): void {
     this.inFlight.delete(key);
     this.answered.add(key);
-  }
-
-  /** The answered rows are gone from the cache. */
-  rowsRemoved(keys: readonly string[]): void {
-    for (const key of keys) this.answered.delete(key);
   }
 
   /** The server asked to send the commit again later. */
@@ -176,7 +202,9 @@ export class SendQueue {
             this.stale = true;
           }
           for (const row of fresh) {
-            this.queueSeen = Math.max(this.queueSeen, row.n ?? 0);
+            // Rows this tab took in while the read ran are in the queue already.
+            if ((row.n ?? 0) <= this.queueSeen) continue;
+            this.queueSeen = row.n ?? this.queueSeen;
             if (!this.answered.has(row.key)) this.queue.push(row);
           }
         }
@@ -199,18 +227,57 @@ export class SendQueue {
     }
   }
 
+  /**
+   * One transaction on the queue: the commits made since the last one (a long burst in a few, so
+   * the first of it is on its way to the server while the rest is still being stored), and the
+   * removal of the rows answered meanwhile.
+   */
   private async storeMade(): Promise<void> {
-    const made = this.toStore;
-    this.toStore = [];
+    this.writeScheduled = false;
+    const made = this.toStore.splice(0, storeChunk);
+    const removed = this.toRemove.splice(0);
+    if (this.toStore.length > 0) this.scheduleWrite();
     const rows = made.map((m) => m.row);
     try {
-      await this.database.addCommits(rows);
+      const numbers = await this.database.addCommits(
+        rows,
+        removed.map((key) => ({ key, n: this.rowNumbers.get(key) })),
+      );
+      this.took(rows, numbers);
+      for (const key of removed) {
+        this.answered.delete(key);
+        this.rowNumbers.delete(key);
+      }
     } catch (error) {
-      console.warn('[data] could not keep a write on the device', error);
-      this.unsaved.push(...rows);
+      if (rows.length > 0) {
+        console.warn('[data] could not keep a write on the device', error);
+        this.unsaved.push(...rows);
+        this.stale = true;
+      } else logPersist(error);
     }
-    this.stale = true;
-    this.host.stored(made.map((m) => m.commit));
+    this.handled += made.length;
+    if (made.length > 0) this.host.stored(made.map((m) => m.commit));
+  }
+
+  /**
+   * This tab's rows join the queue without reading them back when they are numbered right after
+   * the last row read: nothing another tab stored can then lie between. Otherwise the queue reads
+   * the cache again.
+   */
+  private took(rows: StoredCommit[], numbers: number[]): void {
+    if (rows.length === 0) return;
+    const first = numbers[0];
+    const contiguous =
+      first === this.queueSeen + 1 && numbers.length === rows.length && numbers.every((n, i) => n === first + i);
+    if (this.stale || !contiguous) {
+      this.stale = true;
+      return;
+    }
+    rows.forEach((row, i) => {
+      row.n = numbers[i];
+      if (!this.answered.has(row.key)) this.queue.push(row);
+    });
+    this.queueSeen = numbers[numbers.length - 1] ?? this.queueSeen;
   }
 
   /**
