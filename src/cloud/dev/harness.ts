@@ -189,11 +189,13 @@ const harness = {
   /**
    * `count` commits made back to back on a newly connected store, until the server has acknowledged
    * all, each burst on a fresh connection, as a device coming back online with a queue would send it.
+   * Each burst is a new guest's, so its connection's catch-up is not every earlier burst's entries.
    */
   async burstAcked(count: number, dbName: string): Promise<number> {
-    const uid = auth.currentUser?.uid;
-    if (!uid) throw new Error('not signed in');
-    const open = openRemoteStore({ serverUrl: origin, session: auth, dbName });
+    const guest = new RemoteAccountClient({ serverUrl: origin, keeper: deviceSessionKeeper(`${dbName}-session`) });
+    await guest.ready();
+    const uid = (await guest.signInAnonymously()).uid;
+    const open = openRemoteStore({ serverUrl: origin, session: guest, dbName });
     await new Promise<void>((resolve) => {
       const stop = open.onQuery(
         open.query(open.collection(`users/${uid}/wallets`), 'name'),
