@@ -79,7 +79,11 @@ describe.each(backends)('live sync on $name (server process)', ({ postgres }) =>
     const from = client.messages.length;
     const ids = Array.from({ length: 30 }, (_, i) => {
       const id = client.nextCommitId();
-      client.send({ type: 'commit', id, writes: [{ op: 'set', path: walletPath(uid, `w${i}`), data: wallet(`W${i}`) }] });
+      client.send({
+        type: 'commit',
+        id,
+        writes: [{ op: 'set', path: walletPath(uid, `w${i}`), data: wallet(`W${i}`) }],
+      });
       return id;
     });
     await client.waitFor((m) => m.type === 'ack' && m.id === ids[29], { from });
