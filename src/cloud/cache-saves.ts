@@ -22,6 +22,8 @@ export class CacheSaves {
     private readonly database: CloudCache,
     /** Called once the changes of these answered commits are stored: their rows may go. */
     private readonly changesStored: (keys: readonly string[]) => void,
+    /** Resolves once the writes made so far are stored: they go first, as they wait to be sent. */
+    private readonly writesFirst: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /** Resolves once every save asked for so far has been tried. */
@@ -63,6 +65,7 @@ export class CacheSaves {
   }
 
   private async saveBatch(batch: PendingSave): Promise<void> {
+    await this.writesFirst();
     if (this.unstored === batch) this.unstored = null;
     if (batch.docs.size === 0 && batch.cursor === null && batch.answered.length === 0) return;
     if (batch.docs.size > 0 || batch.cursor !== null) {

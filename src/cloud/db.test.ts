@@ -137,3 +137,24 @@ describe('the cache schema', () => {
     }
   });
 });
+
+describe('the queue', () => {
+  it('removes exactly the answered rows, by number or by key, as new ones are added', async () => {
+    const db = new CloudDatabase(name, { indexedDB, IDBKeyRange });
+    const row = (i: number): StoredCommit => ({
+      key: `k:${i}`,
+      writes: [write(`t${i}`)],
+      uid: 'u1',
+      numbered: true,
+      at: i,
+    });
+    expect(await db.addCommits(Array.from({ length: 10 }, (_, i) => row(i + 1)))).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10,
+    ]);
+    // Runs, single rows, out of order, one known only by its key.
+    const answered = [8, 2, 1, 3, 5, 7].map((n) => ({ key: `k:${n}`, n }));
+    expect(await db.addCommits([row(11)], [...answered, { key: 'k:10' }])).toEqual([11]);
+    expect((await db.commitsAfter(0)).map((r) => r.key)).toEqual(['k:4', 'k:6', 'k:9', 'k:11']);
+    db.close();
+  });
+});

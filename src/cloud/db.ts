@@ -12,6 +12,18 @@ export interface StoredDoc {
   seq: number;
 }
 
+/** The numbers as runs of consecutive ones, [first, last] each. */
+export function runsOf(numbers: readonly number[]): Array<[number, number]> {
+  const sorted = [...numbers].sort((a, b) => a - b);
+  const runs: Array<[number, number]> = [];
+  for (const n of sorted) {
+    const last = runs[runs.length - 1];
+    if (last !== undefined && n <= last[1] + 1) last[1] = Math.max(last[1], n);
+    else runs.push([n, n]);
+  }
+  return runs;
+}
+
 /** A queue row to remove: its key, and its number where known. */
 export interface AnsweredRow {
   key: string;
@@ -139,7 +151,11 @@ export class CloudDatabase extends Dexie {
       // By number where it is known: far cheaper than looking each key up in its index.
       const numbers = answered.flatMap((row) => (row.n === undefined ? [] : [row.n]));
       const keys = answered.flatMap((row) => (row.n === undefined ? [row.key] : []));
-      if (numbers.length > 0) await this.commits.bulkDelete(numbers);
+      // Answered rows run in order, so most of them go as a few ranges.
+      for (const [from, to] of runsOf(numbers)) {
+        if (from === to) await this.commits.delete(from);
+        else await this.commits.where(':id').between(from, to, true, true).delete();
+      }
       if (keys.length > 0) await this.commits.where('key').anyOf(keys).delete();
       return rows.length > 0 ? this.commits.bulkAdd(rows, { allKeys: true }) : [];
     });

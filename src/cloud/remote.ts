@@ -94,7 +94,11 @@ export class RemoteBackend implements Backend {
   private readonly lock: ConnectionLock;
 
   constructor(private readonly options: RemoteOptions) {
-    this.saves = new CacheSaves(options.database, (keys) => this.queue.removeRows(keys));
+    this.saves = new CacheSaves(
+      options.database,
+      (keys) => this.queue.removeRows(keys),
+      () => this.queue.stored(),
+    );
     const self = this;
     this.queue = new SendQueue(options.database, {
       get closed() {

@@ -234,7 +234,8 @@ export class SendQueue {
    */
   private async storeMade(): Promise<void> {
     this.writeScheduled = false;
-    const made = this.toStore.splice(0, storeChunk);
+    // Split only what can go out at once; offline, a burst is stored whole.
+    const made = this.toStore.splice(0, this.host.leader && this.host.isOpen ? storeChunk : this.toStore.length);
     const removed = this.toRemove.splice(0);
     if (this.toStore.length > 0) this.scheduleWrite();
     const rows = made.map((m) => m.row);
