@@ -64,6 +64,40 @@ describe('a commit answered retry', () => {
   });
 });
 
+// Large batches that arrive together (a restore) share transactions only up to a bound, so no one
+// transaction holds the process, and every other socket's commit, for long.
+describe('commits that arrive together', () => {
+  it('are grouped up to 5,000 writes a transaction, every one applied', async () => {
+    const session = await signInGuest(server.url);
+    const client = await TestSyncClient.connect(server.url, session.token);
+    const groups: number[] = [];
+    const apply = DocumentRepository.prototype.applyGroup;
+    vi.spyOn(DocumentRepository.prototype, 'applyGroup').mockImplementation(function (
+      this: DocumentRepository,
+      commits,
+      now,
+    ) {
+      groups.push(commits.reduce((sum, c) => sum + c.paths.length, 0));
+      return apply.call(this, commits, now);
+    });
+    const ids = Array.from({ length: 20 }, (_, c) => {
+      const id = client.nextCommitId();
+      const writes = Array.from({ length: 450 }, (_, w) => ({
+        op: 'set',
+        path: `users/${session.user.uid}/wallets/c${c}w${w}`,
+        data: wallet(`${c}.${w}`),
+      }));
+      client.send({ type: 'commit', id, writes });
+      return id;
+    });
+    for (const id of ids) expect((await client.waitFor((m) => 'id' in m && m.id === id)).type).toBe('ack');
+    expect(groups.reduce((a, b) => a + b, 0)).toBe(20 * 450);
+    expect(Math.max(...groups)).toBeLessThanOrEqual(5000);
+    expect(groups.some((size) => size > 450)).toBe(true);
+    client.close();
+  });
+});
+
 // A commit that fails the same way every time must be refused, not retried for ever.
 describe('a commit the server cannot store', () => {
   it('is refused when its data nests 20,000 levels deep', async () => {

@@ -33,6 +33,23 @@ interface Queued {
 
 /** Most commits folded into one transaction; keeps one group's latency bounded. */
 const maxGroup = 256;
+/**
+ * Most writes in one transaction: a few large batches (a restore sends hundreds of writes in each)
+ * would otherwise hold the process, and every other socket's commit, for one long transaction.
+ */
+const maxGroupWrites = 5000;
+
+/** How many of the queued commits the next group takes: at least one, then up to both limits. */
+function groupSize(queue: readonly Queued[]): number {
+  let writes = 0;
+  let n = 0;
+  while (n < queue.length && n < maxGroup) {
+    writes += queue[n]?.commit.writes.length ?? 0;
+    if (n > 0 && writes > maxGroupWrites) break;
+    n += 1;
+  }
+  return n;
+}
 
 /** A client that never sends its retried commit again must not be held back for ever. */
 const holdMs = 5 * 60 * 1000;
@@ -91,7 +108,7 @@ export class DocumentService {
     // the event loop a turn, so without this each group would hold a single commit.
     await new Promise((resolve) => setImmediate(resolve));
     while (this.queue.length > 0) {
-      const group = this.queue.splice(0, maxGroup).filter((q) => this.admit(q));
+      const group = this.queue.splice(0, groupSize(this.queue)).filter((q) => this.admit(q));
       const only = group.length === 1 ? group[0] : undefined;
       let results: Array<AppliedCommit | null> = only
         ? [await this.applyOne(only)]
