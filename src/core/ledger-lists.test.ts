@@ -58,15 +58,16 @@ describe('recordReader', () => {
     const read = recordReader<{ id: string; user_id: string; amount: number }>({ user_id: uid });
     const lists: Array<ReturnType<typeof read>> = [];
     const path = `users/${uid}/transactions`;
-    await store.setDoc(store.doc(`${path}/a`), { date: '2024-01-01', amount: 1 });
-    await store.setDoc(store.doc(`${path}/b`), { date: '2024-01-02', amount: 2 });
+    const tx = (date: string, amount: number) => ({ type: 'expense', category: 'food', date, amount });
+    await store.setDoc(store.doc(`${path}/a`), tx('2024-01-01', 1));
+    await store.setDoc(store.doc(`${path}/b`), tx('2024-01-02', 2));
     const stop = store.onQuery(
       store.query(store.collection(path), 'date', 'desc'),
       (snapshot: QuerySnapshot) => lists.push(read(snapshot)),
       () => {},
     );
     await store.waitForPendingWrites();
-    await store.setDoc(store.doc(`${path}/a`), { date: '2024-01-01', amount: 5 });
+    await store.setDoc(store.doc(`${path}/a`), tx('2024-01-01', 5));
     await store.waitForPendingWrites();
     stop();
     const first = lists[0] ?? [];

@@ -20,17 +20,19 @@ it('takes today from the local calendar, not the UTC date', async () => {
 
   const cloud = createMemoryCloud({ user: 'anonymous' });
   const uid = cloud.auth.currentUser?.uid ?? '';
-  const rule = {
-    id: 'r1',
+  const stored = {
     type: 'income',
     amount: 1,
     category: 'salary',
     wallet_id: 'cash',
     frequency: 'weekly',
     day: 1,
+    start_date: '2024-05-06',
     next_date: '2024-05-06',
     active: true,
   };
+  cloud.server.seed(`users/${uid}/recurring/r1`, stored);
+  const rule = { id: 'r1', ...stored };
   expect(await materialiseRecurring(cloud.store, uid, [rule], [])).toBe(2);
   await cloud.store.waitForPendingWrites();
   expect(cloud.server.serverData(`users/${uid}/transactions/rec_r1_2024-05-06`)).toBeDefined();

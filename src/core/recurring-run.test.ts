@@ -34,13 +34,19 @@ function rule(id: string, fields: Partial<RecurringRule> = {}): RecurringRule {
   };
 }
 
+/** Puts the rules on the server, as the store the run reads them from has them, and gives them back. */
+function stored(...rules: RecurringRule[]): RecurringRule[] {
+  for (const { id, ...data } of rules) cloud.server.seed(`users/${uid}/recurring/${id}`, data);
+  return rules;
+}
+
 const entryPaths = () => cloud.server.serverPaths(`users/${uid}/transactions/`).map((p) => p.split('/').at(-1));
 const nextDate = (id: string) => cloud.server.serverData(`users/${uid}/recurring/${id}`)?.next_date;
 
 describe('materialiseRecurring', () => {
   it('books the oldest 24 days of a rule 30 weeks behind and moves past today', async () => {
     // Mondays from 2024-01-01 to 2024-07-22: 30 due days; today is Tuesday 2024-07-23.
-    const count = await materialiseRecurring(cloud.store, uid, [rule('r1')], [], '2024-07-23');
+    const count = await materialiseRecurring(cloud.store, uid, stored(rule('r1')), [], '2024-07-23');
     await cloud.store.waitForPendingWrites();
     expect(count).toBe(25);
     const ids = entryPaths();
@@ -62,7 +68,7 @@ describe('materialiseRecurring', () => {
     const count = await materialiseRecurring(
       cloud.store,
       uid,
-      [rule('r1')],
+      stored(rule('r1')),
       [{ id: 'rec_r1_2024-01-08' }],
       '2024-07-23',
     );
@@ -76,7 +82,7 @@ describe('materialiseRecurring', () => {
 
   it('walks a monthly rule for the 31st through short months', async () => {
     const monthly = rule('r1', { frequency: 'monthly', day: 31, next_date: '2024-01-31' });
-    expect(await materialiseRecurring(cloud.store, uid, [monthly], [], '2024-04-30')).toBe(5);
+    expect(await materialiseRecurring(cloud.store, uid, stored(monthly), [], '2024-04-30')).toBe(5);
     await cloud.store.waitForPendingWrites();
     expect(entryPaths()).toEqual(['rec_r1_2024-01-31', 'rec_r1_2024-02-29', 'rec_r1_2024-03-31', 'rec_r1_2024-04-30']);
     expect(nextDate('r1')).toBe('2024-05-31');
@@ -90,13 +96,13 @@ describe('materialiseRecurring', () => {
 
   it('stops after the rule that passes 425 operations, leaving the rest for the next start', async () => {
     // Each rule: Mondays 2024-01-01 .. 2024-06-10 (24 days) due on 2024-06-11.
-    const rules = Array.from({ length: 20 }, (_, i) => rule(`r${String(i).padStart(2, '0')}`));
+    const rules = stored(...Array.from({ length: 20 }, (_, i) => rule(`r${String(i).padStart(2, '0')}`)));
     const count = await materialiseRecurring(cloud.store, uid, rules, [], '2024-06-11');
     await cloud.store.waitForPendingWrites();
     expect(count).toBe(450);
     expect(cloud.server.commits.map((c) => c.writes.length)).toEqual(Array(18).fill(25));
     expect(nextDate('r17')).toBe('2024-06-17');
-    expect(nextDate('r18')).toBeUndefined();
+    expect(nextDate('r18')).toBe('2024-01-01');
   });
 
   it.each([
@@ -110,13 +116,13 @@ describe('materialiseRecurring', () => {
       path: `users/${uid}/recurring/gone`,
       afterMs,
     });
-    const run = materialiseRecurring(cloud.store, uid, [rule('gone'), rule('kept')], [], '2024-01-08');
+    const run = materialiseRecurring(cloud.store, uid, stored(rule('gone'), rule('kept')), [], '2024-01-08');
     if (afterMs === 0) await expect(run).rejects.toThrow('gone');
     else await expect(run).resolves.toBe(6);
     await cloud.store.waitForPendingWrites();
     expect(entryPaths()).toEqual(['rec_kept_2024-01-01', 'rec_kept_2024-01-08']);
     expect(nextDate('kept')).toBe('2024-01-15');
-    expect(nextDate('gone')).toBeUndefined();
+    expect(nextDate('gone')).toBe('2024-01-01');
     if (afterMs > 0)
       expect(logged).toHaveBeenCalledWith('[data] recurring', expect.objectContaining({ message: 'gone' }));
     expect(toast.error).not.toHaveBeenCalled();
@@ -125,7 +131,10 @@ describe('materialiseRecurring', () => {
 
   it('books nothing and moves no rule when the batch is refused', async () => {
     cloud.server.refuseNext({ code: 'permission-denied', message: 'refused' });
-    await expect(materialiseRecurring(cloud.store, uid, [rule('r1')], [], '2024-01-08')).rejects.toThrow('refused');
-    expect(cloud.server.serverPaths(`users/${uid}/`)).toEqual([]);
+    await expect(materialiseRecurring(cloud.store, uid, stored(rule('r1')), [], '2024-01-08')).rejects.toThrow(
+      'refused',
+    );
+    expect(entryPaths()).toEqual([]);
+    expect(nextDate('r1')).toBe('2024-01-01');
   });
 });

@@ -103,14 +103,23 @@ describe('TransactionsScreen', () => {
   it('groups by day with Today and Yesterday, an entry dated tomorrow on top under its weekday', async () => {
     const now = new Date();
     const day = (offset: number) => localDateOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset));
-    await start(() =>
-      add(
+    await start(async () => {
+      await add(
         { date: day(-1), note: 'Yesterday tea' },
-        { date: day(0), note: 'Lunch', amount: 0 },
         { date: day(1), note: 'Planned' },
         { date: day(-3), type: 'transfer', category: 'transfer', wallet_id: 'cash', to_wallet_id: 'bkash' },
-      ),
-    );
+      );
+      // The app writes no zero amount and the server refuses one, but a stored one must still show.
+      const uid = cloud.auth.currentUser?.uid ?? '';
+      cloud.server.seed(`users/${uid}/transactions/lunch`, {
+        type: 'expense',
+        amount: 0,
+        category: 'food',
+        date: day(0),
+        note: 'Lunch',
+        created_at: new Date().toISOString(),
+      });
+    });
     expect(subtitle()).toBe('4 entries');
     expect(days()).toHaveLength(4);
     expect(days()[0]).not.toBe('Today');
