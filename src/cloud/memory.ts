@@ -17,8 +17,9 @@
  * unless `clearPersistence()` ran, which is how a test reloads the app.
  */
 import { minPasswordLength, recentLoginMs } from '../../protocol/auth';
-import type { ChangedDoc, Write } from '../../protocol/messages';
+import { type ChangedDoc, maxDocumentBytes, type Write } from '../../protocol/messages';
 import { parseDocPath } from '../../protocol/paths';
+import { checkProfile, checkUserRecord } from '../../protocol/records';
 import { newId, parentPath } from './refs';
 import { type Backend, type BackendEvents, CloudStore } from './store';
 import type { AccountClient, AuthUser, DocData, DocumentStore, Unsubscribe } from './types';
@@ -98,6 +99,34 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function networkError(): AuthError {
   return new AuthError('auth/network-request-failed', 'A network error has occurred. Check your connection.');
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * The real server's checks of a commit's merged result: every document it leaves must fit the size
+ * limit and be a valid record or profile, so a test cannot store what the server would refuse.
+ */
+function invalidResult(result: Map<string, DocData | null>): Refusal | null {
+  for (const [path, data] of result) {
+    if (data === null) continue;
+    const size = utf8.encode(JSON.stringify(data)).length;
+    if (size > maxDocumentBytes) {
+      return {
+        code: 'invalid-argument',
+        message: `${path.slice(0, 200)} would be ${size} bytes; the limit is ${maxDocumentBytes}`,
+      };
+    }
+    const parsed = parseDocPath(path);
+    const problem =
+      parsed?.kind === 'record'
+        ? checkUserRecord(parsed.collection, data)
+        : parsed?.kind === 'profile'
+          ? checkProfile(data)
+          : 'not a user document';
+    if (problem) return { code: 'invalid-argument', message: `${path.slice(0, 200)}: ${problem}` };
+  }
+  return null;
 }
 
 class MemoryServer implements MemoryServerControls {
@@ -205,7 +234,6 @@ class MemoryServer implements MemoryServerControls {
         return { refusal: denied };
       }
     }
-    const seq = ++this.head;
     const result = new Map<string, DocData | null>();
     for (const write of writes) {
       const base = result.has(write.path)
@@ -213,6 +241,12 @@ class MemoryServer implements MemoryServerControls {
         : (this.docs.get(write.path)?.data ?? null);
       result.set(write.path, applyWrite(base === null ? null : structuredClone(base), write));
     }
+    const invalid = invalidResult(result);
+    if (invalid) {
+      this.commits.push({ writes, outcome: invalid.code });
+      return { refusal: invalid };
+    }
+    const seq = ++this.head;
     const changes: ChangedDoc[] = [];
     for (const [path, data] of result) {
       this.docs.set(path, { data, seq });

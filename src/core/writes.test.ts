@@ -192,9 +192,24 @@ describe('recurring rules', () => {
   });
 
   it('leaves next_date alone for a rule the live store does not know', async () => {
-    await updateRecurringRule(target, { id: 'unknown', day: 2 }, [], '2024-05-01');
+    // Stored, but not yet in the app's list: the merge changes the day and keeps next_date.
+    cloud.server.seed(`users/${uid}/recurring/elsewhere`, {
+      type: 'income',
+      amount: 1,
+      category: 'salary',
+      frequency: 'weekly',
+      day: 3,
+      start_date: '2024-01-01',
+      next_date: '2024-01-03',
+    });
+    await updateRecurringRule(target, { id: 'elsewhere', day: 2 }, [], '2024-05-01');
     await flush();
-    expect(server('recurring/unknown')).not.toHaveProperty('next_date');
+    expect(server('recurring/elsewhere')).toMatchObject({ day: 2, next_date: '2024-01-03' });
+    // Nowhere: the merge alone would be a partial rule, which the server refuses.
+    await expect(updateRecurringRule(target, { id: 'unknown', day: 2 }, [], '2024-05-01')).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(server('recurring/unknown')).toBeUndefined();
   });
 });
 
