@@ -16,7 +16,7 @@ import type { Metrics } from '../metrics';
 import type { DocumentRepository, StoredDoc } from '../storage/documents';
 import type { HubMember, SyncHub } from './hub';
 
-/** Far above the client's own limit of commits in flight. */
+/** Twice the client's own limit of commits in flight (fifty). */
 const maxUnansweredCommits = 100;
 
 /** Above this much unsent output, catch-ups and reads wait for the client to read. */
