@@ -4,7 +4,7 @@ import { type ClientMessage, maxCommitsInFlight, type ServerMessage } from '../.
 import { openRemoteStore } from './client';
 import type { SocketLike } from './socket';
 import type { CloudStore } from './store';
-import { fakeIndexedDb, until } from './test-network';
+import { fakeIndexedDb, TestLocks, until } from './test-network';
 import type { QuerySnapshot } from './types';
 
 class ScriptedSocket implements SocketLike {
@@ -122,6 +122,44 @@ describe('client against a scripted server', () => {
     // Sent in the order they were made (the retried one aside).
     const order = socket.commits().map((c) => Number(c.writes[0]?.path.split('/d')[1]));
     expect(order.filter((_n, i) => i !== limit)).toEqual(Array.from({ length: limit + 2 }, (_, i) => i));
+  });
+
+  it('tells the other tabs of an answer that comes while the tab owning the connection is closing', async () => {
+    const dbName = `scripted-${++counter}`;
+    const locks = new TestLocks();
+    const tab = () =>
+      openRemoteStore({
+        serverUrl: 'http://scripted.invalid',
+        session: { token: 't', onTokenChange: () => () => {} },
+        dbName,
+        WebSocket: ScriptedSocket,
+        indexedDB: fakeIndexedDb,
+        locks: locks as unknown as LockManager,
+        channel: new BroadcastChannel(dbName),
+        events: null,
+      });
+    ScriptedSocket.last = null;
+    const owner = tab();
+    await until(() => ScriptedSocket.last?.sent.some((m) => m.type === 'listen') === true);
+    const socket = ScriptedSocket.last as unknown as ScriptedSocket;
+    socket.push({ type: 'current', seq: 0 });
+    const other = tab();
+    store = other;
+    await other.whenLoaded();
+    let settled = false;
+    const write = other.setDoc(other.doc(`${col}/a`), { n: 1 }).then(() => {
+      settled = true;
+    });
+    await until(() => socket.commits().length === 1, 2000, 'the other tab’s write sent by the owner');
+    const id = socket.commits()[0]?.id ?? '';
+    const closing = owner.terminate();
+    // The owner is closing but its socket is still up: the answer arrives now.
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    socket.push({ type: 'changes', seq: 1, docs: [{ path: `${col}/a`, data: { n: 1 }, seq: 1 }] });
+    socket.push({ type: 'ack', id, seq: 1 });
+    await closing;
+    await until(() => settled, 2000, 'the write settled in the tab that made it');
+    await write;
   });
 
   it('on reset drops the confirmed cache, keeps pending writes, and listens from the start', async () => {

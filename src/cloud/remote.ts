@@ -228,18 +228,9 @@ export class RemoteBackend implements Backend {
 
   /** Tells the other tabs of commits this one stored; the owner sends them. */
   private announce(commits: PendingCommit[]): void {
-    const added: TabMessage = { t: 'added-all', commits };
-    if (this.closed) {
-      // Closing: the tab that owns the connection must still hear of what this one just stored.
-      try {
-        this.options.channel?.postMessage(added);
-      } catch {
-        // Already closed.
-      }
-      return;
-    }
-    this.post(added);
-    if (this.leader) void this.queue.pump();
+    // Also while closing: the tab that owns the connection must still hear of what this one stored.
+    this.post({ t: 'added-all', commits });
+    if (this.leader && !this.closed) void this.queue.pump();
   }
 
   read(target: ReadTarget): Promise<ReadAnswer> {
@@ -489,7 +480,8 @@ export class RemoteBackend implements Backend {
   // ---- other tabs ----
 
   private post(message: TabMessage): void {
-    if (this.closed) return;
+    // Also while closing: an answer heard then must still reach the tab whose write it settles,
+    // since its queue row goes and no later owner would send it again.
     try {
       this.options.channel?.postMessage(message);
     } catch {
