@@ -15,17 +15,23 @@
  * write's first answer is always the local one with `hasPendingWrites`. A store that is terminated
  * and opened again through `getDocumentStore()` keeps the "device" cache and its pending writes
  * unless `clearPersistence()` ran, which is how a test reloads the app.
+ *
+ * The pretend server and its controls are in memory-server.ts, the account client in memory-auth.ts.
+ * This file holds a "device": its cache and pending writes (`MemoryDisk`), and the backend that feeds
+ * them to the real `LocalView` through the real `CloudStore`, sending in the real client's order. It
+ * decides no commit's outcome (the server does) and keeps no accounts.
  */
-import { minPasswordLength, recentLoginMs } from '../../protocol/auth';
-import { type ChangedDoc, maxDocumentBytes, type Write } from '../../protocol/messages';
-import { parseDocPath } from '../../protocol/paths';
-import { checkProfile, checkUserRecord } from '../../protocol/records';
-import { newId, parentPath } from './refs';
+import type { ChangedDoc } from '../../protocol/messages';
+import { MemoryAuth } from './memory-auth';
+import { type MemoryConnection, MemoryServer, type MemoryServerControls } from './memory-server';
+import { newId } from './refs';
 import { type Backend, type BackendEvents, CloudStore } from './store';
-import type { AccountClient, AuthUser, DocData, DocumentStore, Unsubscribe } from './types';
-import { AuthError, StoreError } from './types';
+import type { AccountClient, DocData, DocumentStore } from './types';
+import { StoreError } from './types';
 import type { LocalView, PendingCommit } from './view';
-import { applyWrite, mayGoOut, tieCommit } from './writes';
+import { mayGoOut, tieCommit } from './writes';
+
+export type { MemoryServerControls, Refusal } from './memory-server';
 
 export interface MemoryCloudOptions {
   /** Who is signed in at start: nobody (default), a guest, or an email account (created if missing). */
@@ -39,278 +45,12 @@ export interface MemoryCloudOptions {
   latencyMs?: number;
 }
 
-export interface Refusal {
-  code: string;
-  message: string;
-  /** The refusal arrives this long after the commit reaches the server. */
-  afterMs?: number;
-  /** Only commits with a write whose path starts with this text (or matches this pattern). */
-  path?: string | RegExp;
-  /** How many commits to refuse (default 1; Infinity for all that match). */
-  times?: number;
-}
-
-export interface MemoryServerControls {
-  setOnline(online: boolean): void;
-  readonly online: boolean;
-  setLatency(ms: number): void;
-  refuseNext(refusal: Refusal): void;
-  clearRefusals(): void;
-  /** The confirmed server copy of a document, or undefined when it does not exist. */
-  serverData(path: string): DocData | undefined;
-  /** Every confirmed document path under a prefix, sorted. */
-  serverPaths(prefix?: string): string[];
-  /** Writes a document on the server as another device would (null deletes it); connected stores see it. */
-  seed(path: string, data: DocData | null): void;
-  /** Commits the server has answered, in order, with their outcome. */
-  readonly commits: ReadonlyArray<{ writes: readonly Write[]; outcome: 'ack' | string }>;
-  /** Creates an email account directly on the server. */
-  createAccount(email: string, password: string): AuthUser;
-  /** The next account call fails with this code. */
-  failNextAuth(code: string, message?: string): void;
-  /** Makes the current session count as signed in long ago (deletion then needs reauthentication). */
-  expireRecentLogin(): void;
-  /** Addresses that were sent a password reset email. */
-  readonly resetEmails: readonly string[];
-}
-
 export interface MemoryCloud {
   readonly store: DocumentStore;
   readonly auth: AccountClient;
   readonly server: MemoryServerControls;
   /** A new store instance over the same server and device cache (what a reload gets). */
   openStore(): DocumentStore;
-}
-
-type Decision = { refusal: Refusal } | { changes: ChangedDoc[] };
-
-interface ServerDoc {
-  data: DocData | null;
-  seq: number;
-}
-
-interface Account {
-  uid: string;
-  email: string | null;
-  password: string | null;
-}
-
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function networkError(): AuthError {
-  return new AuthError('auth/network-request-failed', 'A network error has occurred. Check your connection.');
-}
-
-const utf8 = new TextEncoder();
-
-/**
- * The real server's checks of a commit's merged result: every document it leaves must fit the size
- * limit and be a valid record or profile, so a test cannot store what the server would refuse.
- */
-function invalidResult(result: Map<string, DocData | null>): Refusal | null {
-  for (const [path, data] of result) {
-    if (data === null) continue;
-    const size = utf8.encode(JSON.stringify(data)).length;
-    if (size > maxDocumentBytes) {
-      return {
-        code: 'invalid-argument',
-        message: `${path.slice(0, 200)} would be ${size} bytes; the limit is ${maxDocumentBytes}`,
-      };
-    }
-    const parsed = parseDocPath(path);
-    const problem =
-      parsed?.kind === 'record'
-        ? checkUserRecord(parsed.collection, data)
-        : parsed?.kind === 'profile'
-          ? checkProfile(data)
-          : 'not a user document';
-    if (problem) return { code: 'invalid-argument', message: `${path.slice(0, 200)}: ${problem}` };
-  }
-  return null;
-}
-
-class MemoryServer implements MemoryServerControls {
-  online = true;
-  latency = 0;
-  private readonly docs = new Map<string, ServerDoc>();
-  private head = 0;
-  private refusals: Refusal[] = [];
-  readonly commits: Array<{ writes: readonly Write[]; outcome: 'ack' | string }> = [];
-  readonly resetEmails: string[] = [];
-  readonly accounts = new Map<string, Account>();
-  currentUid: string | null = null;
-  lastLoginAt = 0;
-  authFailure: AuthError | null = null;
-  readonly connections = new Set<MemoryBackend>();
-  private readonly authWatchers = new Set<() => void>();
-
-  setOnline(online: boolean): void {
-    if (this.online === online) return;
-    this.online = online;
-    for (const connection of this.connections) connection.onNetwork();
-  }
-
-  setLatency(ms: number): void {
-    this.latency = Math.max(0, ms);
-  }
-
-  refuseNext(refusal: Refusal): void {
-    this.refusals.push({ ...refusal, times: refusal.times ?? 1 });
-  }
-
-  clearRefusals(): void {
-    this.refusals = [];
-  }
-
-  serverData(path: string): DocData | undefined {
-    const doc = this.docs.get(path);
-    return doc?.data ? structuredClone(doc.data) : undefined;
-  }
-
-  serverPaths(prefix = ''): string[] {
-    return [...this.docs.entries()]
-      .filter(([path, doc]) => doc.data !== null && path.startsWith(prefix))
-      .map(([path]) => path)
-      .sort();
-  }
-
-  seed(path: string, data: DocData | null): void {
-    const seq = ++this.head;
-    this.docs.set(path, { data: data === null ? null : structuredClone(data), seq });
-    for (const connection of this.connections) connection.push([{ path, data, seq }]);
-  }
-
-  createAccount(email: string, password: string): AuthUser {
-    const existing = [...this.accounts.values()].find((account) => account.email === email);
-    if (existing) return { uid: existing.uid, email, isAnonymous: false };
-    const uid = newId(28);
-    this.accounts.set(uid, { uid, email, password });
-    return { uid, email, isAnonymous: false };
-  }
-
-  failNextAuth(code: string, message = code): void {
-    this.authFailure = new AuthError(code, message);
-  }
-
-  expireRecentLogin(): void {
-    this.lastLoginAt = 0;
-  }
-
-  // ---- used by the memory store and account client ----
-
-  changesSince(uid: string, since: number): ChangedDoc[] {
-    const prefix = `users/${uid}`;
-    const out: ChangedDoc[] = [];
-    for (const [path, doc] of this.docs) {
-      if (doc.seq > since && (path === prefix || path.startsWith(`${prefix}/`))) {
-        out.push({ path, data: doc.data === null ? null : structuredClone(doc.data), seq: doc.seq });
-      }
-    }
-    return out.sort((a, b) => a.seq - b.seq);
-  }
-
-  private readonly outcomes = new Map<string, Decision>();
-
-  /** Decides a commit once: a commit sent again gets the same outcome without being applied again. */
-  decide(key: string, uid: string, writes: readonly Write[]): Decision {
-    const known = this.outcomes.get(key);
-    if (known) return known;
-    const decision = this.decideOnce(uid, writes);
-    this.outcomes.set(key, decision);
-    return decision;
-  }
-
-  private decideOnce(uid: string, writes: readonly Write[]): Decision {
-    const refusal = this.takeRefusal(writes);
-    if (refusal) {
-      this.commits.push({ writes, outcome: refusal.code });
-      return { refusal };
-    }
-    for (const write of writes) {
-      const parsed = parseDocPath(write.path);
-      if (parsed === null || parsed.kind === 'config' || parsed.uid !== uid) {
-        const denied = { code: 'permission-denied', message: `Missing or insufficient permissions for ${write.path}` };
-        this.commits.push({ writes, outcome: denied.code });
-        return { refusal: denied };
-      }
-    }
-    const result = new Map<string, DocData | null>();
-    for (const write of writes) {
-      const base = result.has(write.path)
-        ? (result.get(write.path) ?? null)
-        : (this.docs.get(write.path)?.data ?? null);
-      result.set(write.path, applyWrite(base === null ? null : structuredClone(base), write));
-    }
-    const invalid = invalidResult(result);
-    if (invalid) {
-      this.commits.push({ writes, outcome: invalid.code });
-      return { refusal: invalid };
-    }
-    const seq = ++this.head;
-    const changes: ChangedDoc[] = [];
-    for (const [path, data] of result) {
-      this.docs.set(path, { data, seq });
-      changes.push({ path, data: data === null ? null : structuredClone(data), seq });
-    }
-    this.commits.push({ writes, outcome: 'ack' });
-    return { changes };
-  }
-
-  read(uid: string, target: { path: string } | { collection: string }): Array<{ path: string; data: DocData }> {
-    const allowed = (path: string) => {
-      const parsed = parseDocPath(path);
-      return parsed !== null && (parsed.kind === 'config' || parsed.uid === uid);
-    };
-    if ('path' in target) {
-      if (!allowed(target.path)) {
-        throw new StoreError('permission-denied', `Missing or insufficient permissions for ${target.path}`);
-      }
-      const doc = this.docs.get(target.path);
-      return doc?.data ? [{ path: target.path, data: structuredClone(doc.data) }] : [];
-    }
-    if (!target.collection.startsWith(`users/${uid}/`)) {
-      throw new StoreError('permission-denied', `Missing or insufficient permissions for ${target.collection}`);
-    }
-    const out: Array<{ path: string; data: DocData }> = [];
-    for (const [path, doc] of this.docs) {
-      if (doc.data !== null && parentPath(path) === target.collection)
-        out.push({ path, data: structuredClone(doc.data) });
-    }
-    return out;
-  }
-
-  deleteUserData(uid: string): void {
-    for (const path of this.serverPaths(`users/${uid}`)) {
-      if (path === `users/${uid}` || path.startsWith(`users/${uid}/`)) this.seed(path, null);
-    }
-  }
-
-  setCurrent(uid: string | null, freshLogin: boolean): void {
-    this.currentUid = uid;
-    if (freshLogin) this.lastLoginAt = Date.now();
-    for (const watcher of this.authWatchers) watcher();
-    for (const connection of this.connections) connection.onNetwork();
-  }
-
-  watchAuth(watcher: () => void): () => void {
-    this.authWatchers.add(watcher);
-    return () => this.authWatchers.delete(watcher);
-  }
-
-  private takeRefusal(writes: readonly Write[]): Refusal | null {
-    const at = this.refusals.findIndex((refusal) => {
-      if (refusal.path === undefined) return true;
-      const rule = refusal.path;
-      return writes.some((write) => (typeof rule === 'string' ? write.path.startsWith(rule) : rule.test(write.path)));
-    });
-    if (at < 0) return null;
-    const refusal = this.refusals[at];
-    if (refusal === undefined) return null;
-    const times = (refusal.times ?? 1) - 1;
-    if (times <= 0) this.refusals.splice(at, 1);
-    else this.refusals[at] = { ...refusal, times };
-    return refusal;
-  }
 }
 
 /** A commit and the account it may be sent under (null: any). */
@@ -324,7 +64,7 @@ interface MemoryDisk {
   uid: string | null;
 }
 
-class MemoryBackend implements Backend {
+class MemoryBackend implements Backend, MemoryConnection {
   private view: LocalView | null = null;
   private events: BackendEvents | null = null;
   private queue: QueuedCommit[] = [];
@@ -471,147 +211,6 @@ class MemoryBackend implements Backend {
       queueMicrotask(() => {
         if (this.busy && this.connected) answer();
       });
-  }
-}
-
-class MemoryAuth implements AccountClient {
-  constructor(private readonly server: MemoryServer) {}
-
-  get currentUser(): AuthUser | null {
-    return this.userOf(this.server.currentUid);
-  }
-
-  private userOf(uid: string | null): AuthUser | null {
-    if (uid === null) return null;
-    const account = this.server.accounts.get(uid);
-    if (!account) return null;
-    return { uid, email: account.email, isAnonymous: account.email === null };
-  }
-
-  onAuthStateChanged(next: (user: AuthUser | null) => void): Unsubscribe {
-    let last: string | undefined;
-    let active = true;
-    const emit = () => {
-      if (!active) return;
-      const user = this.currentUser;
-      const id = user ? `${user.uid}|${user.email ?? ''}` : '';
-      if (id === last) return;
-      last = id;
-      next(user);
-    };
-    // Like the real client: the first call comes once the stored session has been read, never inline.
-    queueMicrotask(emit);
-    const stop = this.server.watchAuth(emit);
-    return () => {
-      active = false;
-      stop();
-    };
-  }
-
-  private async call(): Promise<void> {
-    await Promise.resolve();
-    const failure = this.server.authFailure;
-    if (failure) {
-      this.server.authFailure = null;
-      throw failure;
-    }
-    if (!this.server.online) throw networkError();
-  }
-
-  private checkCredentials(email: string, password: string): void {
-    if (!emailPattern.test(email)) throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
-    if (password.length < minPasswordLength) {
-      throw new AuthError('auth/weak-password', `Password should be at least ${minPasswordLength} characters.`);
-    }
-  }
-
-  private emailTaken(email: string): boolean {
-    return [...this.server.accounts.values()].some((account) => account.email === email);
-  }
-
-  async signInAnonymously(): Promise<AuthUser> {
-    await this.call();
-    const uid = newId(28);
-    this.server.accounts.set(uid, { uid, email: null, password: null });
-    this.server.setCurrent(uid, true);
-    return { uid, email: null, isAnonymous: true };
-  }
-
-  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    await this.call();
-    if (!emailPattern.test(email)) throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
-    const account = [...this.server.accounts.values()].find((one) => one.email === email);
-    if (!account || account.password !== password) {
-      throw new AuthError('auth/invalid-credential', 'The email or password is incorrect.');
-    }
-    this.server.setCurrent(account.uid, true);
-    return { uid: account.uid, email, isAnonymous: false };
-  }
-
-  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    await this.call();
-    this.checkCredentials(email, password);
-    if (this.emailTaken(email)) {
-      throw new AuthError('auth/email-already-in-use', 'The email address is already in use by another account.');
-    }
-    const uid = newId(28);
-    this.server.accounts.set(uid, { uid, email, password });
-    this.server.setCurrent(uid, true);
-    return { uid, email, isAnonymous: false };
-  }
-
-  async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.call();
-    if (!emailPattern.test(email)) throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
-    // Same answer whether or not the address has an account.
-    if (this.emailTaken(email)) this.server.resetEmails.push(email);
-  }
-
-  async linkWithEmail(email: string, password: string): Promise<AuthUser> {
-    await this.call();
-    const account = this.currentAccount();
-    this.checkCredentials(email, password);
-    if (account.email !== null) throw new AuthError('auth/invalid-argument', 'This account already has an email.');
-    if (this.emailTaken(email)) {
-      throw new AuthError('auth/email-already-in-use', 'The email address is already in use by another account.');
-    }
-    account.email = email;
-    account.password = password;
-    this.server.setCurrent(account.uid, true);
-    return { uid: account.uid, email, isAnonymous: false };
-  }
-
-  async reauthenticate(email: string, password: string): Promise<void> {
-    await this.call();
-    const account = this.currentAccount();
-    if (account.email !== email || account.password !== password) {
-      throw new AuthError('auth/invalid-credential', 'The email or password is incorrect.');
-    }
-    this.server.lastLoginAt = Date.now();
-  }
-
-  async deleteUser(): Promise<void> {
-    await this.call();
-    const account = this.currentAccount();
-    if (account.email !== null && Date.now() - this.server.lastLoginAt > recentLoginMs) {
-      throw new AuthError('auth/requires-recent-login', 'This operation requires a recent sign-in.');
-    }
-    this.server.deleteUserData(account.uid);
-    this.server.accounts.delete(account.uid);
-    this.server.setCurrent(null, false);
-  }
-
-  async signOut(): Promise<void> {
-    // Signing out works offline: the device forgets the session either way.
-    await Promise.resolve();
-    this.server.setCurrent(null, false);
-  }
-
-  private currentAccount(): Account {
-    const uid = this.server.currentUid;
-    const account = uid === null ? undefined : this.server.accounts.get(uid);
-    if (!account) throw new AuthError('auth/unauthenticated', 'No user is signed in.');
-    return account;
   }
 }
 
