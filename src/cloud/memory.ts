@@ -29,7 +29,7 @@ import { type Backend, type BackendEvents, CloudStore } from './store';
 import type { AccountClient, DocData, DocumentStore } from './types';
 import { StoreError } from './types';
 import type { LocalView, PendingCommit } from './view';
-import { mayGoOut, tieCommit } from './writes';
+import { nextToSend, tieCommit } from './writes';
 
 export type { MemoryServerControls, Refusal } from './memory-server';
 
@@ -179,8 +179,8 @@ class MemoryBackend implements Backend, MemoryConnection {
   private pump(): void {
     if (!this.connected || this.busy || this.closed) return;
     const uid = this.disk.uid ?? '';
-    // Like the real client: another account's writes wait until that account signs in again.
-    const commit = this.queue.find((queued) => mayGoOut(queued.uid, queued.writes, uid));
+    // The real client's rule, one commit at a time: another account's writes wait for that account.
+    const [commit] = nextToSend(this.queue, uid, () => false, 1);
     if (commit === undefined) return;
     this.busy = true;
     const answer = () => {

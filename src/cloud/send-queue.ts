@@ -7,7 +7,7 @@ import { maxCommitsInFlight } from '../../protocol/messages';
 import type { CloudCache, StoredCommit } from './cache';
 import { logPersist } from './cache-saves';
 import type { PendingCommit } from './overlay';
-import { mayGoOut, tieCommit } from './writes';
+import { nextToSend, tieCommit } from './writes';
 
 /** Most commits stored in one transaction. */
 const storeChunk = 100;
@@ -209,11 +209,14 @@ export class SendQueue {
           }
         }
         const queue = this.unsaved.length > 0 ? [...this.queue, ...this.unsaved] : this.queue;
-        for (const row of queue) {
-          if (this.inFlight.size >= maxCommitsInFlight) break;
-          if (this.inFlight.has(row.key) || this.answered.has(row.key)) continue;
-          // Another account's writes wait on the device until that account signs in again.
-          if (!mayGoOut(row.uid, row.writes, this.host.uid)) continue;
+        // In order, past those in flight or answered; another account's writes wait on the device.
+        const next = nextToSend(
+          queue,
+          this.host.uid,
+          (key) => this.inFlight.has(key) || this.answered.has(key),
+          maxCommitsInFlight - this.inFlight.size,
+        );
+        for (const row of next) {
           const id = this.wireId(row);
           if (!this.host.send(id, row.writes)) break;
           if (id !== row.key) this.sentAs.set(id, row.key);

@@ -109,3 +109,23 @@ export function mayGoOut(tie: string | null | undefined, writes: readonly Write[
   const account = tie === undefined ? commitOwner(writes) : tie;
   return account === null || account === uid;
 }
+
+/**
+ * The queued commits that may go out now, in queue order: not `skip`ped (in flight or answered),
+ * not another account's (see `mayGoOut`), each key once however often it is listed, and at most
+ * `room` of them. The device's send queue and the memory cloud both pick by it.
+ */
+export function nextToSend<
+  T extends { readonly key: string; readonly uid?: string | null; readonly writes: readonly Write[] },
+>(queue: readonly T[], uid: string | null, skip: (key: string) => boolean, room: number): T[] {
+  const out: T[] = [];
+  const taken = new Set<string>();
+  for (const commit of queue) {
+    if (out.length >= room) break;
+    if (skip(commit.key) || taken.has(commit.key)) continue;
+    if (!mayGoOut(commit.uid, commit.writes, uid)) continue;
+    taken.add(commit.key);
+    out.push(commit);
+  }
+  return out;
+}
