@@ -1,8 +1,9 @@
 // The writes on their way to the server: stored in the order they were made (those made together in
-// one transaction), read back into memory once stored, and sent in that order with at most ten in
-// flight, under ids that keep a queued write ahead of later ones across restarts. It owns the queue,
-// the wire ids, the retry hold and which commits are answered; it never touches the view or the
-// confirmed documents, and reaches the socket, the account and the other tabs only through its host.
+// one transaction, a long burst a hundred at a time while connected), kept in memory once stored, and
+// sent in that order with at most fifty in flight, under ids that keep a queued write ahead of later
+// ones across restarts. It owns the queue, the wire ids, the retry hold, which commits are answered
+// and the removal of their rows; it never touches the view or the confirmed documents, and reaches
+// the socket, the account and the other tabs only through its host.
 import { maxCommitsInFlight } from '../../protocol/messages';
 import type { CloudCache, StoredCommit } from './cache';
 import { logPersist } from './cache-saves';
@@ -170,7 +171,7 @@ export class SendQueue {
     }, 0);
   }
 
-  /** Sends queued commits in order, keeping at most ten in flight. */
+  /** Sends queued commits in order, keeping at most fifty in flight. */
   async pump(): Promise<void> {
     if (this.pumping) {
       this.pumpAgain = true;
