@@ -9,7 +9,10 @@ export type { AnsweredRow, CacheMeta, IndexedDbImpl, StoredCommit, StoredDoc };
 
 export interface CloudCache {
   readonly name: string;
-  loadAll(): Promise<{ docs: StoredDoc[]; commits: StoredCommit[]; meta: CacheMeta }>;
+  /** With `onDocs`, the documents are handed over a part at a time as they are read, not returned. */
+  loadAll(
+    onDocs?: (docs: StoredDoc[]) => void,
+  ): Promise<{ docs: StoredDoc[]; commits: StoredCommit[]; meta: CacheMeta }>;
   readMeta(): Promise<CacheMeta>;
   /** Keeps `clientId` unless one is stored already; gives the id that is kept. */
   saveClientId(clientId: string): Promise<string>;
@@ -44,7 +47,7 @@ export function lazyCloudCache(name: string, indexedDB?: IndexedDbImpl): CloudCa
   };
   return {
     name,
-    loadAll: () => open().then((db) => db.loadAll()),
+    loadAll: (onDocs) => open().then((db) => db.loadAll(onDocs)),
     readMeta: () => open().then((db) => db.readMeta()),
     saveClientId: (clientId) => open().then((db) => db.saveClientId(clientId)),
     saveChanges: (docs, cursor) => open().then((db) => db.saveChanges(docs, cursor)),

@@ -12,6 +12,13 @@ export interface StoredDoc {
   seq: number;
 }
 
+/**
+ * Documents read at a time when a tab starts: the next part is read while the last is taken in.
+ * A cache of up to the first part is read at once, as splitting it would gain nothing.
+ */
+const firstPart = 20_000;
+const loadPart = 10_000;
+
 /** The numbers as runs of consecutive ones, [first, last] each. */
 export function runsOf(numbers: readonly number[]): Array<[number, number]> {
   const sorted = [...numbers].sort((a, b) => a - b);
@@ -121,14 +128,39 @@ export class CloudDatabase extends Dexie {
     });
   }
 
-  /** Everything a starting tab needs: confirmed documents, the queue in order, and the cursors. */
-  async loadAll(): Promise<{ docs: StoredDoc[]; commits: StoredCommit[]; meta: CacheMeta }> {
-    const [docs, commits, meta] = await Promise.all([
-      this.docs.toArray(),
-      this.commits.orderBy('n').toArray(),
-      this.readMeta(),
-    ]);
-    return { docs, commits, meta };
+  /**
+   * Everything a starting tab needs: confirmed documents, the queue in order, and the cursors.
+   * With `onDocs` the documents are handed over a part at a time as they are read (and not
+   * returned), each next part already being read while the caller takes in the last.
+   */
+  async loadAll(
+    onDocs?: (docs: StoredDoc[]) => void,
+  ): Promise<{ docs: StoredDoc[]; commits: StoredCommit[]; meta: CacheMeta }> {
+    if (onDocs === undefined) {
+      const [docs, commits, meta] = await Promise.all([
+        this.docs.toArray(),
+        this.commits.orderBy('n').toArray(),
+        this.readMeta(),
+      ]);
+      return { docs, commits, meta };
+    }
+    // One read transaction, so every part and the cursor are of the same state.
+    return this.transaction('r', this.docs, this.commits, this.meta, async () => {
+      const part = (after: string | null, size: number) =>
+        (after === null ? this.docs.toCollection() : this.docs.where(':id').above(after)).limit(size).toArray();
+      let size = firstPart;
+      let next: Promise<StoredDoc[]> | null = part(null, size);
+      const [meta, commits] = await Promise.all([this.readMeta(), this.commits.orderBy('n').toArray()]);
+      while (next !== null) {
+        const docs: StoredDoc[] = await next;
+        const last = docs[docs.length - 1];
+        const full = docs.length === size;
+        size = loadPart;
+        next = full && last !== undefined ? part(last.path, size) : null;
+        if (docs.length > 0) onDocs(docs);
+      }
+      return { docs: [], commits, meta };
+    });
   }
 
   /** Keeps `clientId` unless another tab stored one first; gives the id that is kept. */

@@ -167,22 +167,25 @@ export class RemoteBackend implements Backend {
     }
     await this.lock.ownerFlushed();
     const db = this.options.database;
-    let docs: StoredDoc[] = [];
     let commits: StoredCommit[] = [];
     let meta: CacheMeta = { cursor: null, uid: null, clientId: null };
+    let read = false;
     try {
-      ({ docs, commits, meta } = await db.loadAll());
+      // The view takes in each part of the documents while the next is being read.
+      ({ commits, meta } = await db.loadAll((docs) => view.applyChanges(docs)));
+      read = true;
       if (meta.clientId === null) {
         meta.clientId = await db.saveClientId(newId(16));
       }
     } catch (error) {
       // No usable IndexedDB (private mode, quota): work from memory for this start.
       console.warn('[data] the on-device cache is not available', error);
+      // A read cut short leaves no part of the cache behind: the catch-up from the start brings it all.
+      if (!read) view.clearConfirmed();
     }
     this.cursor = meta.cursor;
     this.uid = meta.uid;
     this.clientId = meta.clientId ?? newId(16);
-    view.applyChanges(docs);
     for (const commit of commits) {
       if (!view.hasPending(commit.key)) view.addPending({ key: commit.key, writes: commit.writes, at: commit.at });
     }

@@ -61,12 +61,17 @@ export class CloudStore implements DocumentStore {
       this.ready = Promise.resolve();
       return;
     }
+    // Listeners attach at once and follow the cache as it loads, a part at a time; they hear
+    // their first answer only once it is all in, so it is never a partial list.
+    this.view.hold();
     this.ready = started.then(
       () => {
         this.loaded = true;
+        this.view.release();
       },
       (error: unknown) => {
         this.loaded = true;
+        this.view.release();
         console.warn('[data] could not open the local cache', error);
       },
     );
@@ -117,17 +122,7 @@ export class CloudStore implements DocumentStore {
 
   private listen(attach: () => Unsubscribe): Unsubscribe {
     this.assertOpen();
-    if (this.loaded) return attach();
-    // Attach after the cache is loaded, so the first answer is never a partial list.
-    let stop: Unsubscribe | null = null;
-    let cancelled = false;
-    void this.ready.then(() => {
-      if (!cancelled && !this.terminated) stop = attach();
-    });
-    return () => {
-      cancelled = true;
-      stop?.();
-    };
+    return attach();
   }
 
   setDoc(ref: DocRef, data: DocData, options?: SetOptions): Promise<void> {

@@ -33,6 +33,8 @@ export class LocalView {
   private synced = false;
   private metaDirty = false;
   private flushing = false;
+  /** While the cache loads, listeners follow the view but hear nothing, so no answer is partial. */
+  private holding = false;
 
   // ---- reading ----
 
@@ -113,6 +115,19 @@ export class LocalView {
     this.synced = state.synced;
     this.metaDirty = true;
     this.flush();
+  }
+
+  /** Listeners hear nothing until release(): the documents are still coming in. */
+  hold(): void {
+    this.holding = true;
+  }
+
+  /** The documents are in: every listener hears what it holds now. */
+  release(): void {
+    if (!this.holding) return;
+    this.holding = false;
+    for (const set of this.queryListeners.values()) for (const listener of set) this.consider(listener);
+    for (const set of this.docListeners.values()) for (const listener of set) this.consider(listener);
   }
 
   // ---- listening ----
@@ -269,7 +284,7 @@ export class LocalView {
 
   /** Raises an answer when the rules say so. */
   private consider(listener: Listener): void {
-    if (listener.closed) return;
+    if (listener.closed || this.holding) return;
     const isDoc = listener instanceof DocListener;
     const meta = isDoc
       ? this.metadataFor(listener.ref.path, true)
