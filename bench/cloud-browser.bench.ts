@@ -146,7 +146,7 @@ async function main(): Promise<void> {
       const openRatios: number[] = [];
       const writeMs: number[] = [];
       let size = 0;
-      for (let round = 0; round < (slowdown > 1 ? 1 : 3); round++) {
+      for (let round = 0; round < (slowdown > 1 ? 1 : 5); round++) {
         // Each read from a fresh page, so neither answers from the other's memory.
         const rawPage = await context.newPage();
         await load(rawPage);
