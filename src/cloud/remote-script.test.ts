@@ -168,48 +168,52 @@ describe('client against a scripted server', () => {
   it.each([
     { name: 'read whole', cutShort: false, expected: 25_000 },
     { name: 'cut short after its first part', cutShort: true, expected: 0 },
-  ])('answers first with the whole cache of more than one part, $name', async ({ cutShort, expected }) => {
-    const dbName = `scripted-${++counter}`;
-    const seeded = new CloudDatabase(dbName, fakeIndexedDb);
-    const docs = Array.from({ length: 25_000 }, (_, i) => ({ path: `${col}/d${i}`, data: { n: i }, seq: 1 }));
-    await seeded.saveChanges(docs, 1);
-    seeded.close();
-    const cache = lazyCloudCache(dbName, fakeIndexedDb);
-    const database = {
-      ...cache,
-      loadAll: async (onDocs?: (part: StoredDoc[]) => void) => {
-        if (!cutShort) return cache.loadAll(onDocs);
-        let parts = 0;
-        await cache.loadAll((part) => {
-          parts += 1;
-          if (parts === 1) onDocs?.(part);
-        });
-        throw new Error('the cache went away');
-      },
-    };
-    const backend = new RemoteBackend({
-      serverUrl: 'http://scripted.invalid',
-      database,
-      session: { token: 't', onTokenChange: () => () => {} },
-      WebSocket: ScriptedSocket,
-      locks: null,
-      channel: null,
-      events: null,
-    });
-    const opened = new CloudStore(backend);
-    store = opened;
-    const sizes: number[] = [];
-    // Attached before the cache is read: it follows the load and hears once it is all in.
-    opened.onQuery(
-      opened.query(opened.collection(col), 'n'),
-      (snapshot) => sizes.push(snapshot.size),
-      () => {},
-    );
-    await opened.whenLoaded();
-    await until(() => sizes.length > 0 || expected === 0, 5000, 'the first answer');
-    if (expected > 0) expect(sizes).toEqual([expected]);
-    expect(opened.view.collectionDocs(col)).toHaveLength(expected);
-  }, 30_000);
+  ])(
+    'answers first with the whole cache of more than one part, $name',
+    async ({ cutShort, expected }) => {
+      const dbName = `scripted-${++counter}`;
+      const seeded = new CloudDatabase(dbName, fakeIndexedDb);
+      const docs = Array.from({ length: 25_000 }, (_, i) => ({ path: `${col}/d${i}`, data: { n: i }, seq: 1 }));
+      await seeded.saveChanges(docs, 1);
+      seeded.close();
+      const cache = lazyCloudCache(dbName, fakeIndexedDb);
+      const database = {
+        ...cache,
+        loadAll: async (onDocs?: (part: StoredDoc[]) => void) => {
+          if (!cutShort) return cache.loadAll(onDocs);
+          let parts = 0;
+          await cache.loadAll((part) => {
+            parts += 1;
+            if (parts === 1) onDocs?.(part);
+          });
+          throw new Error('the cache went away');
+        },
+      };
+      const backend = new RemoteBackend({
+        serverUrl: 'http://scripted.invalid',
+        database,
+        session: { token: 't', onTokenChange: () => () => {} },
+        WebSocket: ScriptedSocket,
+        locks: null,
+        channel: null,
+        events: null,
+      });
+      const opened = new CloudStore(backend);
+      store = opened;
+      const sizes: number[] = [];
+      // Attached before the cache is read: it follows the load and hears once it is all in.
+      opened.onQuery(
+        opened.query(opened.collection(col), 'n'),
+        (snapshot) => sizes.push(snapshot.size),
+        () => {},
+      );
+      await opened.whenLoaded();
+      await until(() => sizes.length > 0 || expected === 0, 5000, 'the first answer');
+      if (expected > 0) expect(sizes).toEqual([expected]);
+      expect(opened.view.collectionDocs(col)).toHaveLength(expected);
+    },
+    30_000,
+  );
 
   it('on reset drops the confirmed cache, keeps pending writes, and listens from the start', async () => {
     const { store, socket, answers } = await connected();
