@@ -6,7 +6,7 @@
 // This file keeps what ties them together: what the server's messages mean for the view, the
 // cursor and the answers to writes, and what the tabs tell each other.
 import type { ChangedDoc, ServerMessage } from '../../protocol/messages';
-import type { CacheMeta, CloudCache, StoredCommit, StoredDoc } from './cache';
+import type { CacheMeta, CloudCache, StoredCommit } from './cache';
 import { CacheSaves, logPersist } from './cache-saves';
 import { ConnectionLock } from './connection-lock';
 import { type ReadAnswer, ReadOnce, type ReadTabMessage, type ReadTarget } from './read-once';

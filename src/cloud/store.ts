@@ -47,30 +47,27 @@ export class CloudStore implements DocumentStore {
   private readonly own = new Map<string, { resolve: () => void; reject: (error: Error) => void }>();
   private readonly waiters: Waiter[] = [];
   private readonly ready: Promise<void>;
-  private loaded = false;
   private terminated = false;
   // Names a commit in the view and between tabs; the backend picks the id it goes out with.
   private readonly keyPrefix = `${newId(8)}${++storeCounter}`;
   private keyCounter = 0;
 
   constructor(private readonly backend: Backend) {
-    const started = backend.start(this.view, { settled: (key, error) => this.onSettled(key, error) });
-    if (!(started instanceof Promise)) {
-      // A backend with nothing to load (memory) serves listeners in the same tick.
-      this.loaded = true;
-      this.ready = Promise.resolve();
-      return;
-    }
     // Listeners attach at once and follow the cache as it loads, a part at a time; they hear
     // their first answer only once it is all in, so it is never a partial list.
     this.view.hold();
+    const started = backend.start(this.view, { settled: (key, error) => this.onSettled(key, error) });
+    if (!(started instanceof Promise)) {
+      // A backend with nothing to load (memory) serves listeners in the same tick.
+      this.view.release();
+      this.ready = Promise.resolve();
+      return;
+    }
     this.ready = started.then(
       () => {
-        this.loaded = true;
         this.view.release();
       },
       (error: unknown) => {
-        this.loaded = true;
         this.view.release();
         console.warn('[data] could not open the local cache', error);
       },
