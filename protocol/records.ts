@@ -3,7 +3,7 @@
 // two can never disagree about what a record may hold. Unknown extra fields are let through so an
 // older server never refuses a newer app's additions; known fields must have their documented form.
 import * as v from 'valibot';
-import { isValidId, type UserCollection } from './paths';
+import { isValidId, parseDocPath, type UserCollection } from './paths';
 
 export const maxAmount = 1e12;
 
@@ -197,6 +197,14 @@ export function checkUserRecord(collection: UserCollection, record: unknown): st
 export function checkProfile(record: unknown): string | null {
   if (!isPlainObject(record)) return 'a profile must be an object';
   return firstProblem(profileSchema, record);
+}
+
+/** Why a document written at `path` is refused (a record, the profile, or anything else), or null. */
+export function checkUserDocument(path: string, data: unknown): string | null {
+  const parsed = parseDocPath(path);
+  if (parsed?.kind === 'record') return checkUserRecord(parsed.collection, data);
+  if (parsed?.kind === 'profile') return checkProfile(data);
+  return 'not a user document';
 }
 
 /** Whether a backup array's element may be restored into its record set. */

@@ -2,7 +2,7 @@
 // merged result, so a merge can never produce a record a full write could not.
 import { type DocData, maxDocumentBytes, maxWritesPerCommit, type SyncErrorCode } from '../../protocol/messages';
 import { parseDocPath } from '../../protocol/paths';
-import { checkProfile, checkUserRecord, isPlainObject } from '../../protocol/records';
+import { checkUserDocument, isPlainObject } from '../../protocol/records';
 import type { CommitOutcome } from '../storage/documents';
 
 export interface Refusal {
@@ -125,13 +125,7 @@ export function decideCommit(
         `${path.slice(0, 200)} would be ${size} bytes; the limit is ${maxDocumentBytes}`,
       );
     }
-    const parsed = parseDocPath(path);
-    const problem =
-      parsed?.kind === 'record'
-        ? checkUserRecord(parsed.collection, data)
-        : parsed?.kind === 'profile'
-          ? checkProfile(data)
-          : 'not a user document';
+    const problem = checkUserDocument(path, data);
     if (problem) return refuse('invalid-argument', `${path.slice(0, 200)}: ${problem}`);
   }
   return { ok: true, docs: next };

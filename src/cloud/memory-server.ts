@@ -6,7 +6,7 @@
 // accounts and the session kept here.
 import { type ChangedDoc, maxDocumentBytes, type Write } from '../../protocol/messages';
 import { parseDocPath } from '../../protocol/paths';
-import { checkProfile, checkUserRecord } from '../../protocol/records';
+import { checkUserDocument } from '../../protocol/records';
 import { newId, parentPath } from './refs';
 import type { AuthUser, DocData } from './types';
 import { AuthError, StoreError } from './types';
@@ -82,13 +82,7 @@ function invalidResult(result: Map<string, DocData | null>): Refusal | null {
         message: `${path.slice(0, 200)} would be ${size} bytes; the limit is ${maxDocumentBytes}`,
       };
     }
-    const parsed = parseDocPath(path);
-    const problem =
-      parsed?.kind === 'record'
-        ? checkUserRecord(parsed.collection, data)
-        : parsed?.kind === 'profile'
-          ? checkProfile(data)
-          : 'not a user document';
+    const problem = checkUserDocument(path, data);
     if (problem) return { code: 'invalid-argument', message: `${path.slice(0, 200)}: ${problem}` };
   }
   return null;
