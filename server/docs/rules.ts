@@ -42,6 +42,12 @@ export const maxPathBytes = 2000;
 /** Records are a few levels deep; far deeper data only serves to exhaust the server's stack. */
 export const maxDataDepth = 32;
 
+/** A commit frame's nesting above its data: the message, its writes, one write. */
+export const maxFrameDepth = maxDataDepth + 3;
+
+/** The answer to a commit whose frame nests deeper than any write may, known without parsing it. */
+export const tooDeep: Refusal = refuse('invalid-argument', `a write nests deeper than ${maxDataDepth} levels`);
+
 /** Whether a value nests objects and arrays no deeper than `maxDataDepth`, checked without recursion. */
 export function withinDepth(value: unknown, limit = maxDataDepth): boolean {
   const stack: Array<[unknown, number]> = [[value, 1]];

@@ -107,10 +107,25 @@ describe('a commit the server cannot store', () => {
     const deep = `${'{"a":'.repeat(20_000)}{}${'}'.repeat(20_000)}`;
     const data = `{"name":"deep","kind":"other","opening_balance":0,"archived":false,"order":1,"extra":${deep}}`;
     const path = `users/${session.user.uid}/wallets/deep`;
-    client.sendRaw(`{"type":"commit","id":"${id}","writes":[{"op":"set","path":"${path}","data":${data}}]}`);
+    const frame = `{"type":"commit","id":"${id}","writes":[{"op":"set","path":"${path}","data":${data}}]}`;
+    client.sendRaw(frame);
     const answer = await client.waitFor((m) => 'id' in m && m.id === id);
-    expect(answer).toMatchObject({ type: 'reject', code: 'invalid-argument' });
+    expect(answer).toMatchObject({
+      type: 'reject',
+      code: 'invalid-argument',
+      message: expect.stringMatching(/deeper/),
+    });
+    // Recorded like any refusal: the same id sent again is answered the same way.
+    const from = client.messages.length;
+    client.sendRaw(frame);
+    expect(await client.waitFor((m) => 'id' in m && m.id === id, { from })).toEqual(answer);
     expect((await client.commit([{ op: 'set', path, data: wallet('ok') }])).type).toBe('ack');
+    // Any other message nested that deep is garbage.
+    const before = client.messages.length;
+    client.sendRaw(`{"type":"get","rid":"r","path":"${path}","x":${deep}}`);
+    expect(await client.waitFor((m) => m.type === 'error', { from: before })).toMatchObject({
+      code: 'invalid-argument',
+    });
     client.close();
   });
 

@@ -95,8 +95,15 @@ export class DocumentService {
   /** A refusal of form or access is answered at once and still recorded, so a resend replays it. */
   commit(uid: string, id: string, writes: unknown): Promise<CommitResult> {
     const checked = checkCommit(uid, writes);
-    const commit: CheckedCommit = checked.ok ? checked : { ok: true, writes: [], paths: [] };
-    const refusal = checked.ok ? null : checked;
+    return checked.ok ? this.queued(uid, id, checked, null) : this.refuse(uid, id, checked);
+  }
+
+  /** A commit refused before its writes were read (its frame nested too deep): recorded the same way. */
+  refuse(uid: string, id: string, refusal: Refusal): Promise<CommitResult> {
+    return this.queued(uid, id, { ok: true, writes: [], paths: [] }, refusal);
+  }
+
+  private queued(uid: string, id: string, commit: CheckedCommit, refusal: Refusal | null): Promise<CommitResult> {
     return new Promise((resolve) => {
       this.queue.push({ uid, id, commit, refusal, resolve });
       if (!this.running) this.running = this.drain();

@@ -9,11 +9,12 @@ import {
 } from '../../protocol/messages';
 import { isPlainObject } from '../../protocol/records';
 import type { AuthService } from '../auth/service';
-import { isCommitId } from '../docs/rules';
+import { isCommitId, maxFrameDepth, type Refusal, tooDeep } from '../docs/rules';
 import type { DocumentService } from '../docs/service';
 import { log as rootLog } from '../log';
 import type { Metrics } from '../metrics';
 import type { DocumentRepository, StoredDoc } from '../storage/documents';
+import { outlineFrame } from './frame';
 import type { HubMember, SyncHub } from './hub';
 
 /** Twice the client's own limit of commits in flight (fifty). */
@@ -184,6 +185,16 @@ export class SyncSession implements HubMember {
   private onFrame(raw: Buffer, isBinary: boolean): void {
     this.lastHeard = Date.now();
     if (this.closed) return;
+    // A frame must be this long to nest too deep; only such frames are read for their outline.
+    if (!isBinary && raw.length > 2 * maxFrameDepth) {
+      const outline = outlineFrame(raw);
+      if (outline.depth > maxFrameDepth) {
+        if (outline.type !== 'commit' || !this.ready) this.bad(`messages nest at most ${maxFrameDepth} levels`);
+        else if (!isCommitId(outline.id)) this.bad('a commit needs an id');
+        else this.commit(outline.id, null, tooDeep);
+        return;
+      }
+    }
     let message: unknown;
     try {
       if (isBinary) throw new Error('binary');
@@ -401,7 +412,7 @@ export class SyncSession implements HubMember {
     if (seq > this.sent) await this.pump();
   }
 
-  private commit(id: string, writes: unknown): void {
+  private commit(id: string, writes: unknown, refused: Refusal | null = null): void {
     // Clients keep a few commits in flight; one that floods the queue would hold its frames in memory.
     if (this.unanswered >= maxUnansweredCommits) {
       this.end(closeCodes.badMessages, 'too many commits in flight');
@@ -409,7 +420,8 @@ export class SyncSession implements HubMember {
     }
     this.unanswered += 1;
     const answered = this.deps.metrics.startCommit();
-    this.deps.docs.commit(this.uid, id, writes).then((result) => {
+    const answer = refused ? this.deps.docs.refuse(this.uid, id, refused) : this.deps.docs.commit(this.uid, id, writes);
+    answer.then((result) => {
       this.unanswered -= 1;
       answered('retry' in result ? 'retry' : result.outcome.ok ? 'ack' : 'reject');
       this.enqueue(async () => {
