@@ -12,6 +12,8 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['protocol/**/*.test.ts', 'server/**/*.test.ts', 'src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Starting a server on a fresh PostgreSQL schema can take seconds while every worker does it.
+          hookTimeout: 30_000,
         },
       },
       {
