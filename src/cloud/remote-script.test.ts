@@ -1,7 +1,7 @@
 // The client against a scripted server: orderings a real server rarely produces on demand.
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ClientMessage, maxCommitsInFlight, type ServerMessage } from '../../protocol/messages';
-import { lazyCloudCache, type StoredDoc } from './cache';
+import { type AnsweredRow, lazyCloudCache, type StoredCommit, type StoredDoc } from './cache';
 import { openRemoteStore } from './client';
 import { CloudDatabase } from './db';
 import { RemoteBackend } from './remote';
@@ -129,24 +129,44 @@ describe('client against a scripted server', () => {
 
   it('tells the other tabs of an answer that comes while the tab owning the connection is closing', async () => {
     const dbName = `scripted-${++counter}`;
-    const locks = new TestLocks();
-    const tab = () =>
-      openRemoteStore({
+    const locks = new TestLocks() as unknown as LockManager;
+    const session = { token: 't', onTokenChange: () => () => {} };
+    // The owner's own writes are stored only when the test says: its closing waits for them.
+    const cache = lazyCloudCache(dbName, fakeIndexedDb);
+    let gate: Promise<void> | null = null;
+    let open = () => {};
+    const database = {
+      ...cache,
+      addCommits: async (rows: StoredCommit[], answered?: readonly AnsweredRow[]) => {
+        await gate;
+        return cache.addCommits(rows, answered);
+      },
+    };
+    ScriptedSocket.last = null;
+    const owner = new CloudStore(
+      new RemoteBackend({
         serverUrl: 'http://scripted.invalid',
-        session: { token: 't', onTokenChange: () => () => {} },
-        dbName,
+        database,
+        session,
         WebSocket: ScriptedSocket,
-        indexedDB: fakeIndexedDb,
-        locks: locks as unknown as LockManager,
+        locks,
         channel: new BroadcastChannel(dbName),
         events: null,
-      });
-    ScriptedSocket.last = null;
-    const owner = tab();
+      }),
+    );
     await until(() => ScriptedSocket.last?.sent.some((m) => m.type === 'listen') === true);
     const socket = ScriptedSocket.last as unknown as ScriptedSocket;
     socket.push({ type: 'current', seq: 0 });
-    const other = tab();
+    const other = openRemoteStore({
+      serverUrl: 'http://scripted.invalid',
+      session,
+      dbName,
+      WebSocket: ScriptedSocket,
+      indexedDB: fakeIndexedDb,
+      locks,
+      channel: new BroadcastChannel(dbName),
+      events: null,
+    });
     store = other;
     await other.whenLoaded();
     let settled = false;
@@ -155,11 +175,16 @@ describe('client against a scripted server', () => {
     });
     await until(() => socket.commits().length === 1, 2000, 'the other tab’s write sent by the owner');
     const id = socket.commits()[0]?.id ?? '';
+    gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    void owner.setDoc(owner.doc(`${col}/b`), { n: 2 });
     const closing = owner.terminate();
-    // The owner is closing but its socket is still up: the answer arrives now.
-    for (let i = 0; i < 3; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The owner is closing, its socket still up: the answer arrives now.
     socket.push({ type: 'changes', seq: 1, docs: [{ path: `${col}/a`, data: { n: 1 }, seq: 1 }] });
     socket.push({ type: 'ack', id, seq: 1 });
+    open();
     await closing;
     await until(() => settled, 2000, 'the write settled in the tab that made it');
     await write;

@@ -90,14 +90,15 @@ export class SendQueue {
   private scheduleWrite(): void {
     if (this.writeScheduled) return;
     this.writeScheduled = true;
-    this.writes = this.writes.then(() => this.storeMade());
+    // The chain never rejects: a write that failed must not keep the later ones from being stored.
+    this.writes = this.writes.then(() => this.storeMade()).catch(logPersist);
   }
 
   /** Resolves once the commits made so far are stored (or kept in memory), and the writes asked for before. */
   async stored(): Promise<void> {
     const made = this.made;
     // A long burst is stored in several transactions, each chained when the one before starts.
-    do await this.writes.catch(() => {});
+    do await this.writes;
     while (this.handled < made);
   }
 
