@@ -5,20 +5,17 @@
 import type { ServerMessage } from '../protocol/messages';
 import { dropSchema } from '../server/storage/database';
 import { signInGuest, spawnTestServer, TestSyncClient, testDatabaseUrl, uniqueSchema } from '../server/testing';
+import { keepCommitting, listeningGuests, wallet } from './sync-load';
 
 const sockets = 200;
 const inFlightPerSocket = 2;
 const runMs = 5000;
 const hostilePerSecond = 50;
 
-const wallet = (n: number) => ({ name: `w${n}`, kind: 'other', opening_balance: n, archived: false, order: 1 });
-
 async function run(env: Record<string, string>, hostile: boolean) {
   const server = await spawnTestServer({ env });
   try {
-    const sessions = await Promise.all(Array.from({ length: sockets }, () => signInGuest(server.url)));
-    const clients = await Promise.all(sessions.map((s) => TestSyncClient.connect(server.url, s.token)));
-    await Promise.all(clients.map((c) => c.listen(null)));
+    const { sessions, clients } = await listeningGuests(server.url, sockets);
 
     const attacker = await signInGuest(server.url);
     const bad = await TestSyncClient.connect(server.url, attacker.token);
@@ -52,43 +49,12 @@ async function run(env: Record<string, string>, hostile: boolean) {
         }, 1000 / hostilePerSecond)
       : null;
 
-    let committed = 0;
-    let running = true;
-    const loops = clients.map((client, i) => {
-      const uid = sessions[i]?.user.uid ?? '';
-      let n = 0;
-      const sendOne = () => {
-        n += 1;
-        client.send({
-          type: 'commit',
-          id: client.nextCommitId(),
-          writes: [{ op: 'set', path: `users/${uid}/wallets/w${n % 20}`, data: wallet(n) }],
-        });
-      };
-      return new Promise<void>((resolve) => {
-        let outstanding = 0;
-        client.socket.on('message', (raw) => {
-          const m = JSON.parse(raw.toString()) as ServerMessage;
-          if (m.type !== 'ack' && m.type !== 'reject' && m.type !== 'retry') return;
-          outstanding -= 1;
-          if (m.type === 'ack') committed += 1;
-          if (running) {
-            outstanding += 1;
-            sendOne();
-          } else if (outstanding === 0) resolve();
-        });
-        for (let j = 0; j < inFlightPerSocket; j++) {
-          outstanding += 1;
-          sendOne();
-        }
-      });
-    });
+    const load = keepCommitting({ sessions, clients }, inFlightPerSocket);
     const started = performance.now();
     await new Promise((resolve) => setTimeout(resolve, runMs));
-    running = false;
-    const rate = committed / ((performance.now() - started) / 1000);
+    const rate = load.acked() / ((performance.now() - started) / 1000);
     if (attack) clearInterval(attack);
-    await Promise.race([Promise.all(loops), new Promise((r) => setTimeout(r, 5000))]);
+    await load.stop();
     for (const c of [...clients, bad]) c.close();
     return { rate, refused, retried, attackerOpen: bad.closeCode === null };
   } finally {

@@ -12,14 +12,13 @@ import type { ServerMessage } from '../protocol/messages';
 import { dropSchema } from '../server/storage/database';
 import { migrate } from '../server/storage/migrations';
 import { signInGuest, spawnTestServer, TestSyncClient, testDatabaseUrl, uniqueSchema } from '../server/testing';
+import { keepCommitting, listeningGuests, wallet } from './sync-load';
 
 const sockets = 200;
 const inFlightPerSocket = 2;
 const runMs = 5000;
 const probeEveryMs = 20;
 const steadyEveryMs = 400;
-
-const wallet = (n: number) => ({ name: `w${n}`, kind: 'other', opening_balance: n, archived: false, order: 1 });
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
@@ -29,9 +28,7 @@ function percentile(sorted: number[], p: number): number {
 async function loadRun(env: Record<string, string>) {
   const server = await spawnTestServer({ env });
   try {
-    const sessions = await Promise.all(Array.from({ length: sockets }, () => signInGuest(server.url)));
-    const clients = await Promise.all(sessions.map((s) => TestSyncClient.connect(server.url, s.token)));
-    await Promise.all(clients.map((c) => c.listen(null)));
+    const { sessions, clients } = await listeningGuests(server.url, sockets);
     const probe = await signInGuest(server.url);
     const probeA = await TestSyncClient.connect(server.url, probe.token);
     const probeB = await TestSyncClient.connect(server.url, probe.token);
@@ -90,43 +87,11 @@ async function loadRun(env: Record<string, string>) {
     for (const t of timers) clearInterval(t);
     await new Promise((r) => setTimeout(r, 500));
 
-    let committed = 0;
-    let running = true;
-    const loops = clients.map((client, i) => {
-      const uid = sessions[i]?.user.uid ?? '';
-      let n = 0;
-      const sendOne = () => {
-        n += 1;
-        client.send({
-          type: 'commit',
-          id: client.nextCommitId(),
-          writes: [{ op: 'set', path: `users/${uid}/wallets/w${n % 20}`, data: wallet(n) }],
-        });
-      };
-      return new Promise<void>((resolve) => {
-        let outstanding = 0;
-        client.socket.on('message', (raw) => {
-          const m = JSON.parse(raw.toString()) as ServerMessage;
-          if (m.type !== 'ack' && m.type !== 'reject' && m.type !== 'retry') return;
-          outstanding -= 1;
-          if (m.type === 'ack') committed += 1;
-          if (running) {
-            outstanding += 1;
-            sendOne();
-          } else if (outstanding === 0) resolve();
-        });
-        for (let k = 0; k < inFlightPerSocket; k++) {
-          outstanding += 1;
-          sendOne();
-        }
-      });
-    });
+    const load = keepCommitting({ sessions, clients }, inFlightPerSocket);
     const started = performance.now();
     const loaded = await measureLatency(runMs);
-    running = false;
-    const elapsed = (performance.now() - started) / 1000;
-    const rate = committed / elapsed;
-    await Promise.race([Promise.all(loops), new Promise((r) => setTimeout(r, 5000))]);
+    const rate = load.acked() / ((performance.now() - started) / 1000);
+    await load.stop();
     for (const c of [...clients, probeA, probeB]) c.close();
     return { rate, idle, steady, loaded };
   } finally {
