@@ -72,23 +72,7 @@ const harness = {
     if (!uid) throw new Error('not signed in');
     const db = new CloudDatabase('tovaki-journey-cloud');
     const rows = [];
-    for (let i = 0; i < count; i++) {
-      const stamp = new Date(1_700_000_000_000 + i * 60_000).toISOString();
-      rows.push({
-        path: `users/${uid}/transactions/t${i}`,
-        data: {
-          type: 'expense',
-          amount: 10 + (i % 997),
-          category: 'food',
-          date: stamp.slice(0, 10),
-          note: '',
-          wallet_id: 'cash',
-          created_at: stamp,
-          updated_at: stamp,
-        },
-        seq: 1,
-      });
-    }
+    for (let i = 0; i < count; i++) rows.push({ path: `users/${uid}/transactions/t${i}`, data: entry(i), seq: 1 });
     for (let at = 0; at < rows.length; at += 1000) await db.docs.bulkPut(rows.slice(at, at + 1000));
     await db.meta.bulkPut([
       { k: 'uid', v: uid },
