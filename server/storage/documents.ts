@@ -3,7 +3,7 @@ import { type Kysely, sql } from 'kysely';
 import type pg from 'pg';
 import type { DocData } from '../../protocol/messages';
 import type { Dialect } from './database';
-import type { Database } from './schema';
+import type { CommitOutcomesTable, Database, DocumentsTable } from './schema';
 
 export interface StoredDoc {
   path: string;
@@ -65,22 +65,6 @@ interface GroupState {
   docs: Map<string, DocData | null>;
 }
 
-interface DocRow {
-  uid: string;
-  path: string;
-  collection: string;
-  data: string | null;
-  seq: number;
-  deleted: number;
-  updated_at: number;
-}
-
-interface OutcomeRow {
-  uid: string;
-  commit_id: string;
-  outcome: string;
-  created_at: number;
-}
 
 type SqliteGroup = (commits: PendingCommit[], now: number) => AppliedCommit[];
 
@@ -165,7 +149,7 @@ export class DocumentRepository {
   private decideGroup(commits: PendingCommit[], state: GroupState, now: number) {
     const { heads, live, outcomes, docs } = state;
     const results: AppliedCommit[] = [];
-    const newOutcomes: OutcomeRow[] = [];
+    const newOutcomes: CommitOutcomesTable[] = [];
     const changedDocs = new Map<string, { uid: string; path: string; data: string | null; seq: number }>();
     const changedHeads = new Map<string, number>();
 
@@ -231,7 +215,7 @@ export class DocumentRepository {
       results.push({ outcome, replayed: false, docs: written });
     }
 
-    const docRows: DocRow[] = [...changedDocs.values()].map((d) => ({
+    const docRows: DocumentsTable[] = [...changedDocs.values()].map((d) => ({
       uid: d.uid,
       path: d.path,
       collection: collectionOf(d.path),
