@@ -23,7 +23,7 @@ export class CacheSaves {
     /** Called once the changes of these answered commits are stored: their rows may go. */
     private readonly changesStored: (keys: readonly string[]) => void,
     /** Resolves once the writes made so far are stored: they go first, as they wait to be sent. */
-    private readonly writesFirst: () => Promise<void> = () => Promise.resolve(),
+    private readonly writesFirst: () => Promise<void>,
   ) {}
 
   /** Resolves once every save asked for so far has been tried. */

@@ -20,7 +20,7 @@ const firstPart = 20_000;
 const loadPart = 10_000;
 
 /** The numbers as runs of consecutive ones, [first, last] each. */
-export function runsOf(numbers: readonly number[]): Array<[number, number]> {
+function runsOf(numbers: readonly number[]): Array<[number, number]> {
   const sorted = [...numbers].sort((a, b) => a - b);
   const runs: Array<[number, number]> = [];
   for (const n of sorted) {
@@ -136,14 +136,12 @@ export class CloudDatabase extends Dexie {
   async loadAll(
     onDocs?: (docs: StoredDoc[]) => void,
   ): Promise<{ docs: StoredDoc[]; commits: StoredCommit[]; meta: CacheMeta }> {
-    if (onDocs === undefined) {
-      const [docs, commits, meta] = await Promise.all([
-        this.docs.toArray(),
-        this.commits.orderBy('n').toArray(),
-        this.readMeta(),
-      ]);
-      return { docs, commits, meta };
-    }
+    const all: StoredDoc[] = [];
+    const take =
+      onDocs ??
+      ((docs: StoredDoc[]) => {
+        for (const doc of docs) all.push(doc);
+      });
     // One read transaction, so every part and the cursor are of the same state.
     return this.transaction('r', this.docs, this.commits, this.meta, async () => {
       const part = (after: string | null, size: number) =>
@@ -157,9 +155,9 @@ export class CloudDatabase extends Dexie {
         const full = docs.length === size;
         size = loadPart;
         next = full && last !== undefined ? part(last.path, size) : null;
-        if (docs.length > 0) onDocs(docs);
+        if (docs.length > 0) take(docs);
       }
-      return { docs: [], commits, meta };
+      return { docs: all, commits, meta };
     });
   }
 

@@ -105,7 +105,8 @@ export class CloudStore implements DocumentStore {
     error: (error: Error) => void,
     options?: ListenOptions,
   ): Unsubscribe {
-    return this.listen(() => this.view.listenQuery(query, next, error, options));
+    this.assertOpen();
+    return this.view.listenQuery(query, next, error, options);
   }
 
   onDoc(
@@ -114,12 +115,8 @@ export class CloudStore implements DocumentStore {
     error: (error: Error) => void,
     options?: ListenOptions,
   ): Unsubscribe {
-    return this.listen(() => this.view.listenDoc(ref, next, error, options));
-  }
-
-  private listen(attach: () => Unsubscribe): Unsubscribe {
     this.assertOpen();
-    return attach();
+    return this.view.listenDoc(ref, next, error, options);
   }
 
   setDoc(ref: DocRef, data: DocData, options?: SetOptions): Promise<void> {
