@@ -65,7 +65,6 @@ interface GroupState {
   docs: Map<string, DocData | null>;
 }
 
-
 type SqliteGroup = (commits: PendingCommit[], now: number) => AppliedCommit[];
 
 /** How the repository reaches its database beneath the query builder, for the commit path. */
